@@ -1,0 +1,26 @@
+import type { CommandName } from './names';
+import type { CounterState } from '../types/state';
+
+/**
+ * The result type of each command. A command whose result is `unknown` here is one whose subsystem has not
+ * given it a type yet; its owner replaces the line when the handler lands.
+ */
+export interface CommandResults extends Record<CommandName, unknown> {
+  state: CounterState;
+  cashiers: CashierEntry[];
+  signInPin: CounterState;
+  signInPassword: { needCode: boolean; userId: number };
+  setPin: CounterState;
+  lock: CounterState;
+  approve: { token: string; by: string };
+}
+
+export type PinStatus = 'none' | 'expired' | 'ok';
+
+export interface CashierEntry {
+  id: number;
+  name: string;
+  username: string;
+  pin: PinStatus;
+  perms: string[];
+}

@@ -1,0 +1,29 @@
+/** A rule of the counter said no. The message is for the cashier; the code is for the UI to act on. */
+export class CounterError extends Error {
+  constructor(
+    message: string,
+    readonly code: string = '',
+  ) {
+    super(message);
+    this.name = 'CounterError';
+  }
+}
+
+export type ServerErrorKind = 'network' | 'timeout' | 'server' | 'rejected' | 'auth';
+
+/** Talking to the server failed. `network`, `timeout` and `server` mean the counter is offline for now. */
+export class ServerError extends Error {
+  constructor(
+    message: string,
+    readonly kind: ServerErrorKind,
+    readonly status: number = 0,
+    readonly code: string = '',
+  ) {
+    super(message);
+    this.name = 'ServerError';
+  }
+
+  get offline(): boolean {
+    return this.kind === 'network' || this.kind === 'timeout' || this.kind === 'server';
+  }
+}

@@ -1,0 +1,103 @@
+import Database from 'better-sqlite3';
+import { MIGRATIONS, type Migration } from './migrations';
+
+export type SqlParam = string | number | null;
+export type Row = Record<string, unknown>;
+
+/** The query functions every subsystem works through; all synchronous, on the service's one thread. */
+export interface Db {
+  all<T = Row>(sql: string, ...params: SqlParam[]): T[];
+  one<T = Row>(sql: string, ...params: SqlParam[]): T | undefined;
+  run(sql: string, ...params: SqlParam[]): void;
+  /** Runs `body` in one immediate transaction. The body must not await: nothing else may run inside it. */
+  transaction<T>(body: () => T): T;
+  close(): void;
+  /** The underlying connection, for pragmas and query plans in tests and benchmarks. */
+  readonly raw: Database.Database;
+}
+
+export class NewerDatabaseError extends Error {
+  constructor(
+    readonly file: string,
+    readonly found: number,
+    readonly known: number,
+  ) {
+    super(
+      `The counter database ${file} was written by a newer version of Ruvana Desktop (schema ${found}; this version knows ${known}). Install the newer version; the file was left untouched.`,
+    );
+  }
+}
+
+/** Opens (creating when missing) and migrates a counter database. */
+export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+  const raw = new Database(file);
+  try {
+    raw.exec('pragma journal_mode = wal; pragma synchronous = full; pragma foreign_keys = on; pragma busy_timeout = 5000;');
+    migrate(raw, file, migrations);
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+  return wrap(raw);
+}
+
+function migrate(raw: Database.Database, file: string, migrations: readonly Migration[]): void {
+  const version = raw.pragma('user_version', { simple: true }) as number;
+  if (version > migrations.length) throw new NewerDatabaseError(file, version, migrations.length);
+  for (let i = version; i < migrations.length; i++) {
+    raw.exec('begin immediate');
+    try {
+      for (const statement of migrations[i]) raw.exec(statement);
+      raw.pragma(`user_version = ${i + 1}`);
+      raw.exec('commit');
+    } catch (error) {
+      raw.exec('rollback');
+      throw error;
+    }
+  }
+}
+
+function wrap(raw: Database.Database): Db {
+  // Prepared statements are cached by their text: the same few hundred queries run all day.
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = raw.prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  const begin = raw.prepare('begin immediate');
+  const commit = raw.prepare('commit');
+  const rollback = raw.prepare('rollback');
+
+  return {
+    raw,
+    all: <T>(sql: string, ...params: SqlParam[]) => prepare(sql).all(...params) as T[],
+    one: <T>(sql: string, ...params: SqlParam[]) => prepare(sql).get(...params) as T | undefined,
+    run: (sql: string, ...params: SqlParam[]) => {
+      prepare(sql).run(...params);
+    },
+    transaction<T>(body: () => T): T {
+      begin.run();
+      let result: T;
+      try {
+        result = body();
+      } catch (error) {
+        rollback.run();
+        throw error;
+      }
+      if (result instanceof Promise) {
+        rollback.run();
+        throw new Error('A transaction body must be synchronous.');
+      }
+      commit.run();
+      return result;
+    },
+    close: () => {
+      cache.clear();
+      raw.close();
+    },
+  };
+}
