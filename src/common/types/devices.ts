@@ -1,0 +1,31 @@
+export type PrinterKind = 'none' | 'usb' | 'network' | 'page';
+
+export interface PrinterSettings {
+  kind: PrinterKind;
+  deviceName: string;
+  host: string;
+  port: number;
+  width: 58 | 80;
+  copies: number;
+  [field: string]: unknown;
+}
+
+export interface DrawerSettings {
+  enabled: boolean;
+  pin: 0 | 1;
+}
+
+export interface ScalePort {
+  label: string;
+  vendorId: number | null;
+  productId: number | null;
+}
+
+export type ScaleAsk = 'none' | 'W' | 'P' | 'ENQ' | 'SI';
+
+export interface ScaleSettings {
+  enabled: boolean;
+  port: ScalePort | null;
+  baud: 1200 | 2400 | 4800 | 9600 | 19200 | 38400;
+  ask: ScaleAsk;
+}

@@ -1,0 +1,40 @@
+/** A cash count by denomination: note value (rupees, as text) → how many; loose coins in rupees. */
+export interface NoteCount {
+  notes: Record<string, number>;
+  coins: number;
+  total: number;
+}
+
+export interface ShiftMove {
+  at: string;
+  dir: 'in' | 'out';
+  amount: number;
+  reason: string;
+  by: string;
+}
+
+/** The figures of one shift, money in paise. */
+export interface ShiftSummary {
+  uid: string;
+  number: string;
+  openedAt: string;
+  openedBy: string;
+  status: 'open' | 'closed';
+  float: number;
+  closedAt: string | null;
+  counted: number | null;
+  bills: number;
+  total: number;
+  tax: number;
+  discount: number;
+  cashSales: number;
+  cashIn: number;
+  cashOut: number;
+  refunds: number;
+  cashRefunds: number;
+  received: number;
+  cashReceived: number;
+  expected: number;
+  byMode: { mode: string; amount: number; bills: number }[];
+  moves: ShiftMove[];
+}
