@@ -1,0 +1,31 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ManualClock } from '../clock';
+import type { ServiceContext } from '../context';
+import { openDatabase } from '../store';
+
+export interface TestContext extends ServiceContext {
+  clock: ManualClock;
+  dir: string;
+  /** Closes the database and removes its folder. */
+  dispose(): void;
+}
+
+/** A service context over a real counter.db in a fresh temporary folder, with a clock that moves when told. */
+export function testContext(start?: number | string): TestContext {
+  const dir = mkdtempSync(join(tmpdir(), 'ruvana-test-'));
+  const db = openDatabase(join(dir, 'counter.db'));
+  const clock = new ManualClock();
+  if (start !== undefined) clock.set(start);
+  return {
+    db,
+    clock,
+    dir,
+    app: { version: '0.0.0-test', platform: process.platform, packaged: false, dataDir: dir, devUrl: null },
+    dispose() {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
