@@ -1,0 +1,113 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MIGRATIONS, NewerDatabaseError, openDatabase, type Db } from '.';
+
+let dir: string;
+let file: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'ruvana-db-'));
+  file = join(dir, 'counter.db');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const names = (db: Db, type: 'table' | 'index') =>
+  db
+    .all<{ name: string }>(`select name from sqlite_master where type = ? and name not like 'sqlite_%' order by name`, type)
+    .map((row) => row.name);
+
+const version = (db: Db) => db.raw.pragma('user_version', { simple: true });
+
+describe('opening and migrating', () => {
+  it('builds every table and index of a new counter.db at the latest version', () => {
+    const db = openDatabase(file);
+    expect(names(db, 'table')).toEqual(
+      [
+        'batches', 'cash_moves', 'categories', 'customers', 'doc_lines', 'issues', 'items', 'meta', 'outbox',
+        'receipts', 'returns', 'sales', 'series', 'shifts', 'sizes', 'users',
+      ].concat().sort(),
+    );
+    expect(names(db, 'index')).toEqual(
+      [
+        'idx_batches_ean', 'idx_batches_item', 'idx_batches_sku', 'idx_customers_phone', 'idx_doc_lines_uid',
+        'idx_items_code', 'idx_items_ean', 'idx_items_scale', 'idx_outbox_pending', 'idx_receipts_shift',
+        'idx_returns_bill', 'idx_sales_at', 'idx_sales_shift', 'idx_sizes_code',
+      ].sort(),
+    );
+    expect(version(db)).toBe(MIGRATIONS.length);
+    expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.raw.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it('brings a file at version 1 forward without touching its rows', () => {
+    const first = openDatabase(file, MIGRATIONS.slice(0, 1));
+    first.run(`insert into meta (key, value) values ('place', '"A1"')`);
+    first.close();
+
+    const db = openDatabase(file);
+    expect(names(db, 'table')).toContain('receipts');
+    expect(names(db, 'index')).toContain('idx_receipts_shift');
+    expect(db.one(`select value from meta where key = 'place'`)).toEqual({ value: '"A1"' });
+    expect(version(db)).toBe(MIGRATIONS.length);
+    db.close();
+  });
+
+  it('leaves nothing of a failing migration behind and starts over from the stored version next time', () => {
+    const broken = [MIGRATIONS[0], ['create table receipts (uid text primary key)', 'create table oops (']];
+    expect(() => openDatabase(file, broken)).toThrow();
+
+    const raw = new Database(file);
+    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(raw.prepare(`select name from sqlite_master where name = 'receipts'`).get()).toBeUndefined();
+    raw.close();
+
+    const db = openDatabase(file);
+    expect(version(db)).toBe(MIGRATIONS.length);
+    db.close();
+  });
+
+  it('refuses a file written by a newer version and leaves it as it was', () => {
+    const raw = new Database(file);
+    raw.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    raw.close();
+
+    expect(() => openDatabase(file)).toThrow(NewerDatabaseError);
+    const after = new Database(file);
+    expect(after.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length + 1);
+    expect(after.prepare(`select count(*) n from sqlite_master`).get()).toEqual({ n: 0 });
+    after.close();
+  });
+});
+
+describe('queries and transactions', () => {
+  it('answers nothing and an empty list for a query that matches no row', () => {
+    const db = openDatabase(file);
+    expect(db.one('select * from items where id = ?', 1)).toBeUndefined();
+    expect(db.all('select * from items')).toEqual([]);
+    db.close();
+  });
+
+  it('rolls back every write of a body that throws and passes its own error on', () => {
+    const db = openDatabase(file);
+    const failure = new Error('payment short');
+    expect(() =>
+      db.transaction(() => {
+        db.run(`insert into series (series, last) values ('IN', 1)`);
+        throw failure;
+      }),
+    ).toThrow(failure);
+    expect(db.all('select * from series')).toEqual([]);
+    expect(db.transaction(() => (db.run(`insert into series (series, last) values ('IN', 2)`), 'done'))).toBe('done');
+    expect(db.all('select * from series')).toEqual([{ series: 'IN', last: 2 }]);
+    db.close();
+  });
+
+  it('keeps items without a barcode, code or scale code out of the partial indexes', () => {
+    const db = openDatabase(file);
+    const plan = db.all<{ detail: string }>(`explain query plan select id from items where ean = ? and ean <> ''`, '890');
+    expect(plan.map((row) => row.detail).join()).toContain('idx_items_ean');
+    db.close();
+  });
+});
