@@ -11,6 +11,8 @@ export interface AppInfo {
   dataDir: string;
   /** The development UI address (a Vite dev server), development runs only. */
   devUrl: string | null;
+  /** The server origin used until set-up stores one (`--server`, else the build's default). */
+  defaultServer: string;
 }
 
 /** What every subsystem of the service is built from. */

@@ -22,7 +22,14 @@ export function testContext(start?: number | string): TestContext {
     db,
     clock,
     dir,
-    app: { version: '0.0.0-test', platform: process.platform, packaged: false, dataDir: dir, devUrl: null },
+    app: {
+      version: '0.0.0-test',
+      platform: process.platform,
+      packaged: false,
+      dataDir: dir,
+      devUrl: null,
+      defaultServer: 'https://ruvana.invalid',
+    },
     dispose() {
       db.close();
       rmSync(dir, { recursive: true, force: true });
