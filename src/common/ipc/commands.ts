@@ -1,11 +1,15 @@
 import type { z } from 'zod';
 import { COMMAND_NAMES, type CommandName } from './names';
 import { accessInputs } from './inputs/access';
+import { billsInputs } from './inputs/bills';
+import { devicesInputs } from './inputs/devices';
 import type { CommandResults } from './results';
 
 /** Input rules, by command. A command without an entry takes no input: whatever is sent is ignored. */
 export const COMMAND_INPUTS = {
   ...accessInputs,
+  ...billsInputs,
+  ...devicesInputs,
 } satisfies Partial<Record<CommandName, z.ZodType>>;
 
 type Inputs = typeof COMMAND_INPUTS;

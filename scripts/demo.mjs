@@ -1,0 +1,45 @@
+// The demo: the development server with the demo company on loopback, and a counter against it.
+// Extra arguments go to the counter (for example `npm start -- --headless`).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+
+if (!existsSync(join(root, 'dist', 'ui', 'index.html'))) {
+  console.log('Building the counter UI…');
+  const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn(tsx, ['devserver/main.ts', '--port', '0', '--data', join(root, '.data', 'devserver'), '--seed', 'demo'], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+const address = await new Promise((resolve, reject) => {
+  let seen = '';
+  server.stdout.on('data', (chunk) => {
+    seen += chunk;
+    process.stdout.write(chunk);
+    const match = seen.match(/http:\/\/127\.0\.0\.1:\d+/);
+    if (match) resolve(match[0]);
+  });
+  server.on('exit', (code) => reject(new Error(`The development server stopped (exit ${code}).`)));
+});
+
+const counter = spawn(
+  tsx,
+  ['src/service/shell/main.ts', '--data-dir', join(root, '.data', 'counter'), '--server', address, ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit' },
+);
+const stop = () => server.kill('SIGTERM');
+counter.on('exit', (code) => {
+  stop();
+  process.exit(code ?? 0);
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => counter.kill(signal));

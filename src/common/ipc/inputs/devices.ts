@@ -1,0 +1,57 @@
+import { z } from 'zod';
+import { text } from '../rules';
+
+const HOST_MESSAGE = 'Enter an IP address like 192.168.1.50.';
+const amount = () => z.number().int().min(-1_000_000_000_000).max(1_000_000_000_000);
+
+export const printerSettingsRule = z.object({
+  kind: z.enum(['none', 'usb', 'network', 'page']),
+  deviceName: text(200).default(''),
+  host: z
+    .string({ error: HOST_MESSAGE })
+    .max(100, { error: HOST_MESSAGE })
+    .regex(/^[A-Za-z0-9.-]*$/, { error: HOST_MESSAGE })
+    .default(''),
+  port: z.number().int().min(1).max(65535).default(9100),
+  width: z.union([z.literal(58), z.literal(80)]).default(80),
+  copies: z.number().int().min(1).max(3).default(1),
+});
+
+const port16 = () => z.number().int().min(0).max(65535).nullable();
+
+export const displayStateRule = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('idle') }),
+  z.object({
+    t: z.literal('cart'),
+    company: text(120),
+    lines: z.array(z.object({ name: text(160), qty: text(40), amount: amount() })).max(500),
+    total: amount(),
+    discount: amount(),
+    customer: text(120),
+  }),
+  z.object({ t: z.literal('pay'), company: text(120), total: amount(), due: amount(), upi: text(100) }),
+  z.object({
+    t: z.literal('done'),
+    company: text(120),
+    total: amount(),
+    change: amount(),
+    paid: z.array(z.object({ label: text(60), amount: amount() })).max(10),
+  }),
+]);
+
+/** Printer, drawer, scale and customer display. */
+export const devicesInputs = {
+  displayOpen: z.object({ open: z.boolean() }),
+  displayShow: displayStateRule,
+  savePrinter: printerSettingsRule,
+  testPrint: printerSettingsRule,
+  saveDrawer: z.object({ enabled: z.boolean(), pin: z.union([z.literal(0), z.literal(1)]) }),
+  testDrawer: z.object({ pin: z.union([z.literal(0), z.literal(1)]) }),
+  saveScale: z.object({
+    enabled: z.boolean(),
+    port: z.object({ label: text(200), vendorId: port16(), productId: port16() }).nullable(),
+    baud: z.union([1200, 2400, 4800, 9600, 19200, 38400].map((baud) => z.literal(baud))),
+    ask: z.enum(['none', 'W', 'P', 'ENQ', 'SI']),
+  }),
+  pickSerialPort: z.object({ portId: text(200) }),
+};
