@@ -4,12 +4,10 @@ import { COMMAND_FLAGS, inputRuleOf } from '../../common/ipc/commands';
 import { CHECK_INPUT, GENERIC_ERROR, NOT_ALLOWED, type Envelope } from '../../common/ipc/envelope';
 import { COMMAND_NAMES, type CommandName } from '../../common/ipc/names';
 import { CounterError, ServerError } from '../errors';
+import type { Dispatch, Sender } from '../../platform/types';
 import type { HandlerMap } from './handlers';
 
-export interface Sender {
-  url: string;
-  isMainFrame: boolean;
-}
+export type { Dispatch, Sender };
 
 export interface DispatchOptions {
   handlers: HandlerMap;
@@ -19,8 +17,6 @@ export interface DispatchOptions {
   nudgeSync: () => void;
   logError?: (error: unknown) => void;
 }
-
-export type Dispatch = (name: string, input: unknown, sender: Sender) => Promise<Envelope<unknown>>;
 
 export const UNAVAILABLE = 'This part of the counter is not available in this version.';
 
