@@ -1,20 +1,13 @@
 // The demo: the development server with the demo company on loopback, and a counter against it.
 // Extra arguments go to the counter (for example `npm start -- --headless`).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { ensureUi } from './ensure-ui.mjs';
 
 const root = join(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
-if (!existsSync(join(root, 'dist', 'ui', 'index.html'))) {
-  console.log('Building the counter UI…');
-  const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+ensureUi();
 
 const server = spawn(tsx, ['devserver/main.ts', '--port', '0', '--data', join(root, '.data', 'devserver'), '--seed', 'demo'], {
   cwd: root,
