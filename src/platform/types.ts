@@ -1,0 +1,37 @@
+import type { Envelope } from '../common/ipc/envelope';
+import type { EventName } from '../common/ipc/names';
+
+/** The frame a bridge call came from, as the browser reports it: never filtered or rewritten by the shell. */
+export interface Sender {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export type Dispatch = (name: string, input: unknown, sender: Sender) => Promise<Envelope<unknown>>;
+
+export interface ShellOptions {
+  /** Per-user data folder; the browser profile (the `persist:counter` partition) lives under it. */
+  dataDir: string;
+  /** Folder of the built UI, served at the app origin. */
+  uiDir: string;
+  /** Address of the development UI (a Vite dev server) in development runs, else null. Ignored when packaged. */
+  devUrl: string | null;
+  packaged: boolean;
+  headless: boolean;
+  /** For automation in development runs only; a packaged run refuses it. */
+  remoteDebuggingPort: number | null;
+  /** The browser to drive; null finds Chromium, Chrome or Edge in the usual places. */
+  browserPath: string | null;
+  dispatch: Dispatch;
+  /** Called once when the main window has gone, whatever closed it (the user, a crash, `Shell.close`). */
+  onMainWindowClosed: () => void;
+}
+
+export interface Shell {
+  /** Sends an event to every open window of the app. */
+  broadcast(event: EventName, payload: unknown): void;
+  /** Ends the browser; `onMainWindowClosed` follows. */
+  close(): Promise<void>;
+  /** Brings the main window to the front, restored if it was minimised. */
+  raise(): Promise<void>;
+}
