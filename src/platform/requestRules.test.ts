@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../common/appOrigin';
-import { decideRequest, devOriginOf, webSocketAllowed } from './requestRules';
+import {
+  decideRequest,
+  devOriginOf,
+  isAppAddress,
+  systemBrowserAddress,
+  webSocketAllowed,
+} from './requestRules';
 
 const dev = 'http://127.0.0.1:5173';
 
@@ -42,5 +48,32 @@ describe('devOriginOf', () => {
 
   it('refuses an address that is not http(s)', () => {
     expect(() => devOriginOf('file:///tmp/ui/index.html', false)).toThrow(/http/);
+  });
+});
+
+describe('isAppAddress', () => {
+  it.each([
+    [`${APP_ORIGIN}/index.html`, null, true],
+    [`${APP_ORIGIN}`, null, false],
+    ['about:blank', null, false],
+    [`blob:${APP_ORIGIN}/5b1c`, null, false],
+    ['http://127.0.0.1:5173/', dev, true],
+    ['http://127.0.0.1:5173/', null, false],
+    ['http://127.0.0.1:51730/', dev, false],
+  ] as const)('%s with dev origin %s → %s', (url, devOrigin, expected) => {
+    expect(isAppAddress(url, devOrigin)).toBe(expected);
+  });
+});
+
+describe('systemBrowserAddress', () => {
+  it.each([
+    ['https://ruvana.example/help?q=a b', 'https://ruvana.example/help?q=a%20b'],
+    ['http://ruvana.example/', null],
+    [`${APP_ORIGIN}/index.html#display`, null],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('%s → %s', (url, expected) => {
+    expect(systemBrowserAddress(url)).toBe(expected);
   });
 });

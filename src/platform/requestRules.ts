@@ -36,3 +36,20 @@ function originOf(url: string): string | null {
     return null;
   }
 }
+
+/** A page of the app itself: the only kind that receives the counter's events. */
+export function isAppAddress(url: string, devOrigin: string | null): boolean {
+  return url.startsWith(`${APP_ORIGIN}/`) || (devOrigin !== null && url.startsWith(`${devOrigin}/`));
+}
+
+/** The address to hand to the system browser for a new-window request, or null when it opens nothing. */
+export function systemBrowserAddress(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  // The app origin exists only inside the counter's own windows.
+  return parsed.protocol === 'https:' && parsed.origin !== APP_ORIGIN ? parsed.href : null;
+}

@@ -1,0 +1,5 @@
+export { acquireSingleInstance } from './singleInstance';
+export { launchShell, RemoteDebuggingRefused } from './launchShell';
+export { showFatal } from './showFatal';
+export { BrowserNotFound } from './findBrowser';
+export type { Dispatch, Sender, Shell, ShellOptions } from './types';

@@ -1,0 +1,62 @@
+import type { BrowserContext } from 'playwright-core';
+import { APP_ENTRY } from '../common/appOrigin';
+import { broadcastEvent, installBridge } from './bridgeHost';
+import { findBrowser } from './findBrowser';
+import { launchBrowser } from './launchBrowser';
+import { openMainWindow } from './mainWindow';
+import { hardenPartition } from './partition';
+import { devOriginOf } from './requestRules';
+import type { Shell, ShellOptions } from './types';
+
+export class RemoteDebuggingRefused extends Error {
+  constructor() {
+    super('--remote-debugging-port is for development runs only; a packaged counter refuses it.');
+  }
+}
+
+/**
+ * Starts the browser with the app origin, the partition rules and the bridge in place before any page loads, then
+ * opens the main window. Closing that window ends the browser, and the service with it.
+ */
+export async function launchShell(opts: ShellOptions): Promise<Shell> {
+  if (opts.packaged && opts.remoteDebuggingPort !== null) throw new RemoteDebuggingRefused();
+  const devOrigin = devOriginOf(opts.devUrl, opts.packaged);
+  const context = await launchBrowser({
+    executablePath: findBrowser(opts.browserPath),
+    dataDir: opts.dataDir,
+    headless: opts.headless,
+    remoteDebuggingPort: opts.remoteDebuggingPort,
+  });
+
+  let closed = false;
+  const mainWindowGone = (): void => {
+    if (closed) return;
+    closed = true;
+    opts.onMainWindowClosed();
+  };
+  context.on('close', mainWindowGone);
+
+  try {
+    await hardenPartition(context, { uiDir: opts.uiDir, devOrigin });
+    await installBridge(context, opts.dispatch);
+    const main = await openMainWindow(
+      context,
+      devOrigin !== null && opts.devUrl !== null ? opts.devUrl : APP_ENTRY,
+    );
+    main.page.on('close', () => void endBrowser(context));
+    return {
+      broadcast: (event, payload) => broadcastEvent(context, devOrigin, event, payload),
+      close: () => endBrowser(context),
+      raise: () => main.raise(),
+    };
+  } catch (error) {
+    await endBrowser(context);
+    throw error;
+  }
+}
+
+function endBrowser(context: BrowserContext): Promise<void> {
+  return context
+    .close()
+    .catch((error: unknown) => console.error('the browser did not close cleanly:', error));
+}

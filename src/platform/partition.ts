@@ -1,0 +1,45 @@
+import type { BrowserContext } from 'playwright-core';
+import { serveAppRequest } from './appRequest';
+import { refuseNewWindows } from './newWindows';
+import { refuseAllPermissions } from './permissions';
+import { decideRequest, webSocketAllowed } from './requestRules';
+import { openInSystemBrowser } from './systemBrowser';
+
+export interface PartitionRules {
+  uiDir: string;
+  /** The development server's origin in development runs, else null. */
+  devOrigin: string | null;
+}
+
+/**
+ * Locks the counter's browser down: the app origin is answered from the UI folder, every other request, navigation
+ * and socket is cancelled (the dev server's own excepted in development runs), no page opens a window, and every
+ * permission is refused. Downloads are refused at launch.
+ */
+export async function hardenPartition(context: BrowserContext, rules: PartitionRules): Promise<void> {
+  await context.route(
+    () => true,
+    async (route) => {
+      const url = route.request().url();
+      const decision = decideRequest(url, rules.devOrigin);
+      if (decision === 'app') {
+        const { status, headers, body } = await serveAppRequest(rules.uiDir, url);
+        await route.fulfill({ status, headers, body });
+      } else if (decision === 'dev') await route.continue();
+      // 'aborted' leaves the page as it was; other reasons replace it with an error page.
+      else await route.abort('aborted');
+    },
+  );
+  await context.routeWebSocket(
+    () => true,
+    (socket) => {
+      if (webSocketAllowed(socket.url(), rules.devOrigin)) socket.connectToServer();
+      else void socket.close();
+    },
+  );
+  const browser = context.browser();
+  if (browser === null) throw new Error('The counter browser has no browser-level session.');
+  const session = await browser.newBrowserCDPSession();
+  await refuseAllPermissions(session);
+  await refuseNewWindows(context, session, openInSystemBrowser);
+}

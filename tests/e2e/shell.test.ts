@@ -1,0 +1,236 @@
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_ENTRY } from '../../src/common/appOrigin';
+import { launchShell } from '../../src/platform/launchShell';
+import type { Sender, Shell } from '../../src/platform/types';
+import { attach, freePort, tempDir, type Attached } from './harness';
+
+/** A UI folder of the smallest kind: one page and one script, served as the app. */
+function fixtureUi(): string {
+  const dir = tempDir('rv-ui-');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><title>Ruvana Desktop</title><script type="module" src="/app.js"></script>',
+  );
+  writeFileSync(join(dir, 'app.js'), 'document.documentElement.dataset.started = "yes";');
+  return dir;
+}
+
+/** Stands in for the service's dispatcher: answers every call and records who made it. */
+function recordingDispatch() {
+  const calls: { name: string; input: unknown; sender: Sender }[] = [];
+  const dispatch = vi.fn(async (name: string, input: unknown, sender: Sender) => {
+    calls.push({ name, input, sender });
+    return { ok: true as const, data: { name } };
+  });
+  return { calls, dispatch };
+}
+
+/** A loopback server that counts every connection made to it: the counter's pages must make none. */
+async function loopbackWitness(): Promise<{ url: string; hits: () => number; close: () => void }> {
+  let hits = 0;
+  const server: Server = createServer((_request, response) => response.end('reached'));
+  // Counted per connection, so that a WebSocket handshake counts as much as a request.
+  server.on('connection', () => hits++);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  return { url: `http://127.0.0.1:${port}/`, hits: () => hits, close: () => server.close() };
+}
+
+async function windowOf(
+  page: Page,
+): Promise<{
+  session: CDPSession;
+  windowId: number;
+  bounds: () => Promise<{ width?: number; height?: number; windowState?: string }>;
+}> {
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  return { session, windowId, bounds: async () => (await session.send('Browser.getWindowForTarget')).bounds };
+}
+
+describe('the shell in real Chromium', () => {
+  const fakeBin = tempDir('rv-bin-');
+  const opened = join(fakeBin, 'opened.log');
+  const recorder = recordingDispatch();
+  const closed = vi.fn();
+  let shell: Shell;
+  let client: Attached;
+  let witness: Awaited<ReturnType<typeof loopbackWitness>>;
+
+  beforeAll(async () => {
+    // The system browser opener, replaced by one that writes down how it was called.
+    writeFileSync(join(fakeBin, 'xdg-open'), `#!/bin/sh\nprintf '%s|%s\\n' "$#" "$1" >> '${opened}'\n`);
+    chmodSync(join(fakeBin, 'xdg-open'), 0o755);
+    process.env.PATH = `${fakeBin}:${process.env.PATH}`;
+    witness = await loopbackWitness();
+    const port = await freePort();
+    shell = await launchShell({
+      dataDir: tempDir(),
+      uiDir: fixtureUi(),
+      devUrl: null,
+      packaged: false,
+      headless: true,
+      remoteDebuggingPort: port,
+      browserPath: null,
+      dispatch: recorder.dispatch,
+      onMainWindowClosed: closed,
+    });
+    client = await attach(port);
+  });
+
+  afterAll(async () => {
+    await client?.browser.close();
+    await shell?.close();
+    witness?.close();
+  });
+
+  it('opens the app origin in one maximised window, served with the policy and nosniff', async () => {
+    const { mainPage, context } = client;
+    expect(mainPage.url()).toBe(APP_ENTRY);
+    expect(await mainPage.title()).toBe('Ruvana Desktop');
+    expect(await mainPage.evaluate(() => document.documentElement.dataset.started)).toBe('yes');
+    expect(context.pages()).toHaveLength(1);
+    const headers = await mainPage.evaluate(async () => Object.fromEntries((await fetch('/')).headers));
+    expect(headers['content-type']).toBe('text/html');
+    expect(headers['content-security-policy']).toContain("default-src 'self'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(await mainPage.evaluate(async () => (await fetch('/nothing-here.js')).status)).toBe(404);
+    expect((await (await windowOf(mainPage)).bounds()).windowState).toBe('maximized');
+  });
+
+  it('gives window.ruvana to the page, frozen, and passes each call with the true calling frame', async () => {
+    const { mainPage, context } = client;
+    expect(await mainPage.evaluate(() => [Object.isFrozen(window.ruvana), '__ruvanaCall' in window])).toEqual(
+      [true, false],
+    );
+    expect(await mainPage.evaluate(() => window.ruvana.state({ ignored: true }))).toEqual({
+      ok: true,
+      data: { name: 'state' },
+    });
+
+    await mainPage.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>framed</p>';
+      document.body.append(frame);
+      return new Promise((loaded) => frame.addEventListener('load', loaded));
+    });
+    await mainPage.frames()[1].evaluate(() => window.ruvana.lock());
+
+    const foreign = await context.newPage();
+    await foreign.setContent('<p>another page</p>');
+    await foreign.evaluate(() => window.ruvana.cashiers());
+    await foreign.close();
+
+    expect(recorder.calls.map(({ name, input, sender }) => [name, input, sender])).toEqual([
+      ['state', { ignored: true }, { url: APP_ENTRY, isMainFrame: true }],
+      ['lock', undefined, { url: 'about:srcdoc', isMainFrame: false }],
+      ['cashiers', undefined, { url: 'about:blank', isMainFrame: true }],
+    ]);
+  });
+
+  it('sends events to the app window only', async () => {
+    const { mainPage, context } = client;
+    const foreign = await context.newPage();
+    const listen = (page: Page) =>
+      page.evaluate(() => {
+        const seen: unknown[] = [];
+        Object.assign(window, { seen });
+        window.ruvana.onState((payload) => seen.push(payload));
+      });
+    await listen(mainPage);
+    await listen(foreign);
+    shell.broadcast('state:changed', { setup: false });
+    await expect
+      .poll(() => mainPage.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
+      .toEqual([{ setup: false }]);
+    expect(await foreign.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([]);
+    await foreign.close();
+  });
+
+  it('lets no page reach the network, navigate away or open a socket', async () => {
+    const { mainPage, context } = client;
+    const page = await context.newPage();
+    // A page without the app's policy, so that only the partition rules stand between it and the network.
+    const results = await page.evaluate(async (url) => {
+      const fetched = await fetch(url).then(
+        () => 'reached',
+        () => 'refused',
+      );
+      const socket = await new Promise((settled) => {
+        const ws = new WebSocket(url.replace('http', 'ws'));
+        ws.onopen = () => settled('open');
+        ws.onclose = () => settled('closed');
+      });
+      return { fetched, socket };
+    }, witness.url);
+    expect(results).toEqual({ fetched: 'refused', socket: 'closed' });
+    await page.close();
+
+    await expect(mainPage.goto(witness.url)).rejects.toThrow();
+    expect(mainPage.url()).toBe(APP_ENTRY);
+    expect(witness.hits()).toBe(0);
+  });
+
+  it('refuses new windows and hands https addresses, and only those, to the system browser', async () => {
+    const { mainPage, context } = client;
+    await mainPage.evaluate(() => {
+      window.open('https://ruvana.example/help?q=a b;c');
+      window.open('http://ruvana.example/plain');
+      window.open('/index.html', '_blank', 'noopener');
+    });
+    await expect
+      .poll(() => readFileSync(opened, 'utf8').split('\n').filter(Boolean), { timeout: 10_000 })
+      .toEqual(['1|https://ruvana.example/help?q=a%20b;c']);
+    const browserSession = await client.browser.newBrowserCDPSession();
+    await expect
+      .poll(
+        async () =>
+          (await browserSession.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'page')
+            .length,
+      )
+      .toBe(context.pages().length);
+    expect(context.pages().map((page) => page.url())).toEqual([APP_ENTRY]);
+  });
+
+  it('refuses every permission', async () => {
+    const states = await client.mainPage.evaluate(async () =>
+      Promise.all(
+        (['geolocation', 'notifications', 'camera', 'microphone', 'clipboard-read'] as PermissionName[]).map(
+          async (name) => (await navigator.permissions.query({ name })).state,
+        ),
+      ),
+    );
+    expect(states).toEqual(['denied', 'denied', 'denied', 'denied', 'denied']);
+  });
+
+  it('keeps the window at its minimum size and raises it from minimised', async () => {
+    const { session, windowId, bounds } = await windowOf(client.mainPage);
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 500 } });
+    await expect
+      .poll(async () => {
+        const { width, height } = await bounds();
+        return [width, height];
+      })
+      .toEqual([1024, 680]);
+
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    expect((await bounds()).windowState).toBe('minimized');
+    await shell.raise();
+    expect((await bounds()).windowState).toBe('normal');
+  });
+
+  it('ends the browser and tells the service when the main window closes', async () => {
+    expect(closed).not.toHaveBeenCalled();
+    const disconnected = new Promise((resolve) => client.browser.once('disconnected', resolve));
+    await client.mainPage.close();
+    await disconnected;
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    await shell.close();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+});
