@@ -9,10 +9,14 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 ensureUi();
 
-const server = spawn(tsx, ['devserver/main.ts', '--port', '0', '--data', join(root, '.data', 'devserver'), '--seed', 'demo'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const server = spawn(
+  tsx,
+  ['devserver/main.ts', '--port', '0', '--data', join(root, '.data', 'devserver'), '--seed', 'demo'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 
 const address = await new Promise((resolve, reject) => {
   let seen = '';
@@ -27,7 +31,14 @@ const address = await new Promise((resolve, reject) => {
 
 const counter = spawn(
   tsx,
-  ['src/service/shell/main.ts', '--data-dir', join(root, '.data', 'counter'), '--server', address, ...process.argv.slice(2)],
+  [
+    'src/service/shell/main.ts',
+    '--data-dir',
+    join(root, '.data', 'counter'),
+    '--server',
+    address,
+    ...process.argv.slice(2),
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 const stop = () => server.kill('SIGTERM');

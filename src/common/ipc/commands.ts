@@ -1,8 +1,10 @@
 import type { z } from 'zod';
 import { COMMAND_NAMES, type CommandName } from './names';
 import { accessInputs } from './inputs/access';
+import { accountsInputs } from './inputs/accounts';
 import { billsInputs } from './inputs/bills';
 import { devicesInputs } from './inputs/devices';
+import { shiftsInputs } from './inputs/shifts';
 import type { CommandResults } from './results';
 
 /** Input rules, by command. A command without an entry takes no input: whatever is sent is ignored. */
@@ -10,6 +12,8 @@ export const COMMAND_INPUTS = {
   ...accessInputs,
   ...billsInputs,
   ...devicesInputs,
+  ...shiftsInputs,
+  ...accountsInputs,
 } satisfies Partial<Record<CommandName, z.ZodType>>;
 
 type Inputs = typeof COMMAND_INPUTS;
@@ -55,7 +59,10 @@ const NUDGING: readonly CommandName[] = [
 ];
 
 export const COMMAND_FLAGS: Record<CommandName, CommandFlags> = Object.fromEntries(
-  COMMAND_NAMES.map((name) => [name, { changesState: STATE_CHANGING.includes(name), nudgesSync: NUDGING.includes(name) }]),
+  COMMAND_NAMES.map((name) => [
+    name,
+    { changesState: STATE_CHANGING.includes(name), nudgesSync: NUDGING.includes(name) },
+  ]),
 ) as Record<CommandName, CommandFlags>;
 
 export function inputRuleOf(name: CommandName): z.ZodType | null {

@@ -1,5 +1,7 @@
 import type { CommandName } from './names';
 import type { CounterState } from '../types/state';
+import type { PrintResult, ShiftSummary } from '../types/shift';
+import type { CustomerEntry, CustomerLookup, DuesReply, PaymentResult } from '../types/accounts';
 
 /**
  * The result type of each command. A command whose result is `unknown` here is one whose subsystem has not
@@ -13,6 +15,14 @@ export interface CommandResults extends Record<CommandName, unknown> {
   setPin: CounterState;
   lock: CounterState;
   approve: { token: string; by: string };
+  openShift: CounterState;
+  cashMove: CounterState;
+  closeShift: ShiftSummary;
+  printShift: PrintResult;
+  customers: CustomerEntry[];
+  findCustomer: CustomerLookup;
+  dues: DuesReply;
+  receivePayment: PaymentResult;
 }
 
 export type PinStatus = 'none' | 'expired' | 'ok';

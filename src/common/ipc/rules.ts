@@ -12,4 +12,6 @@ export const paise = () => z.number().int().min(0).max(99_999_999_999);
 export const text = (max: number, min = 0) => z.string().min(min).max(max);
 
 export const pinDigits = (message?: string) =>
-  message ? z.string({ error: message }).regex(/^\d{4,6}$/, { error: message }) : z.string().regex(/^\d{4,6}$/);
+  message
+    ? z.string({ error: message }).regex(/^\d{4,6}$/, { error: message })
+    : z.string().regex(/^\d{4,6}$/);

@@ -13,7 +13,13 @@ export interface CounterRecord {
 /** The company's settings, stored whole as the last pull that carried them sent them. */
 export interface CompanySettings {
   company: { name: string; address: string; phone: string; gstin: string; state: string };
-  billing: { defaultGst: boolean; exemptOk: boolean; roundOff: boolean; paymentModes: string[]; credit: boolean };
+  billing: {
+    defaultGst: boolean;
+    exemptOk: boolean;
+    roundOff: boolean;
+    paymentModes: string[];
+    credit: boolean;
+  };
   pos: { maxDiscountPct: number | null; refOver: number | null; blindClose: boolean };
   receipt: { footer: string; upi: string };
 }

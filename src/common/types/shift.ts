@@ -38,3 +38,45 @@ export interface ShiftSummary {
   byMode: { mode: string; amount: number; bills: number }[];
   moves: ShiftMove[];
 }
+
+/** Reported to the server when a shift opens (outbox kind `shift_open`). */
+export interface ShiftOpenDoc {
+  kind: 'shift_open';
+  uid: string;
+  at: string;
+  userId: number;
+  number: string;
+  float: number;
+  count: NoteCount | null;
+}
+
+/** Cash put into or taken out of the drawer during a shift (outbox kind `cash`). */
+export interface CashMoveDoc {
+  kind: 'cash';
+  uid: string;
+  at: string;
+  userId: number;
+  shiftUid: string;
+  dir: 'in' | 'out';
+  amount: number;
+  reason: string;
+}
+
+/** Reported when a shift closes (outbox kind `shift_close`). */
+export interface ShiftCloseDoc {
+  kind: 'shift_close';
+  uid: string;
+  at: string;
+  userId: number;
+  shiftUid: string;
+  counted: number;
+  count: NoteCount | null;
+  expected: number;
+  notes: string;
+}
+
+/** What printing a report answers; `printed` false with no error means nothing was meant to print. */
+export interface PrintResult {
+  printed: boolean;
+  printError: string;
+}

@@ -1,7 +1,14 @@
 import type { DrawerSettings, PrinterKind, PrinterSettings, ScaleSettings } from '../../common/types/devices';
 import { readSetting, type Db } from '../store';
 
-const PRINTER_DEFAULTS: PrinterSettings = { kind: 'none', deviceName: '', host: '', port: 9100, width: 80, copies: 1 };
+const PRINTER_DEFAULTS: PrinterSettings = {
+  kind: 'none',
+  deviceName: '',
+  host: '',
+  port: 9100,
+  width: 80,
+  copies: 1,
+};
 const SCALE_DEFAULTS: ScaleSettings = { enabled: false, port: null, baud: 9600, ask: 'none' };
 const KINDS: readonly PrinterKind[] = ['none', 'usb', 'network', 'page'];
 
@@ -32,6 +39,7 @@ export function scaleSettings(db: Db): ScaleSettings {
 export const receiptPrinter = (settings: PrinterSettings): boolean =>
   settings.kind === 'usb' || settings.kind === 'network';
 
-export const drawerUsable = (db: Db): boolean => drawerSettings(db).enabled && receiptPrinter(printerSettings(db));
+export const drawerUsable = (db: Db): boolean =>
+  drawerSettings(db).enabled && receiptPrinter(printerSettings(db));
 
 export const textColumns = (settings: PrinterSettings): number => (settings.width === 58 ? 32 : 48);

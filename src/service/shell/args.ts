@@ -29,7 +29,8 @@ export function parseArgs(argv: readonly string[]): RunOptions {
         break;
       case '--remote-debugging-port': {
         const port = Number(value());
-        if (!Number.isInteger(port) || port < 1 || port > 65535) throw new UsageError(`${flag} takes a port number.`);
+        if (!Number.isInteger(port) || port < 1 || port > 65535)
+          throw new UsageError(`${flag} takes a port number.`);
         options.remoteDebuggingPort = port;
         break;
       }

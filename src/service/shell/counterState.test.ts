@@ -147,7 +147,9 @@ describe('gate', () => {
     writeSetting(ctx.db, 'clock', { offset: 0, seen: ctx.clock.now() + 3 * MINUTE });
     const guard = () => requireOpenGate(ctx.db, ctx.clock, true);
     expect(guard).toThrow(CounterError);
-    expect(guard).toThrow('Set the correct date and time on this computer. Bills take their date from the clock.');
+    expect(guard).toThrow(
+      'Set the correct date and time on this computer. Bills take their date from the clock.',
+    );
     try {
       guard();
     } catch (error) {
@@ -159,8 +161,14 @@ describe('gate', () => {
 
 describe('clock warning', () => {
   it.each([
-    [6 * MINUTE, "This computer's clock is 6 minutes behind of Ruvana. Correct it in the date and time settings."],
-    [-6 * MINUTE - 20_000, "This computer's clock is 6 minutes ahead of Ruvana. Correct it in the date and time settings."],
+    [
+      6 * MINUTE,
+      "This computer's clock is 6 minutes behind of Ruvana. Correct it in the date and time settings.",
+    ],
+    [
+      -6 * MINUTE - 20_000,
+      "This computer's clock is 6 minutes ahead of Ruvana. Correct it in the date and time settings.",
+    ],
     [4 * MINUTE, ''],
     [5 * MINUTE, ''],
   ])('with the server %d ms ahead: "%s"', (offset, warning) => {

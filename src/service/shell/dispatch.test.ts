@@ -24,7 +24,11 @@ describe('sender check', () => {
     ['another origin', { url: 'https://example.com/', isMainFrame: true }, null],
     ['an iframe of the app', { url: `${APP_ORIGIN}/index.html`, isMainFrame: false }, null],
     ['a look-alike host', { url: `${APP_ORIGIN}.evil.test/index.html`, isMainFrame: true }, null],
-    ['the development address when none is configured', { url: 'http://127.0.0.1:5173/', isMainFrame: true }, null],
+    [
+      'the development address when none is configured',
+      { url: 'http://127.0.0.1:5173/', isMainFrame: true },
+      null,
+    ],
   ])('refuses %s without reading the input', async (_, sender, devUrl) => {
     const lock = vi.fn();
     const { dispatch } = setup({ signInPin: lock }, devUrl);
@@ -38,9 +42,9 @@ describe('sender check', () => {
 
   it('accepts the development address in a development run', async () => {
     const { dispatch } = setup({ cashiers: () => [] }, 'http://127.0.0.1:5173/');
-    expect(await dispatch('cashiers', undefined, { url: 'http://127.0.0.1:5173/index.html', isMainFrame: true })).toEqual(
-      { ok: true, data: [] },
-    );
+    expect(
+      await dispatch('cashiers', undefined, { url: 'http://127.0.0.1:5173/index.html', isMainFrame: true }),
+    ).toEqual({ ok: true, data: [] });
   });
 });
 
@@ -69,7 +73,12 @@ describe('validation and failure mapping', () => {
   });
 
   it.each([
-    ['a rule failure', new CounterError('Open a shift first.', 'no_shift'), 'Open a shift first.', 'no_shift'],
+    [
+      'a rule failure',
+      new CounterError('Open a shift first.', 'no_shift'),
+      'Open a shift first.',
+      'no_shift',
+    ],
     ['a rule failure without a code', new CounterError('Wrong PIN.'), 'Wrong PIN.', ''],
     [
       'a server failure without a code',
@@ -77,7 +86,12 @@ describe('validation and failure mapping', () => {
       "Can't reach Ruvana. Check the internet connection.",
       'network',
     ],
-    ['a server failure with a code', new ServerError('Wrong password.', 'rejected', 400, 'bad_login'), 'Wrong password.', 'bad_login'],
+    [
+      'a server failure with a code',
+      new ServerError('Wrong password.', 'rejected', 400, 'bad_login'),
+      'Wrong password.',
+      'bad_login',
+    ],
   ])('carries %s across as its message and code', async (_, raised, error, code) => {
     const { dispatch, errors } = setup({ lock: () => Promise.reject(raised) });
     expect(await dispatch('lock', undefined, main)).toEqual({ ok: false, error, code });
@@ -138,12 +152,18 @@ describe('state-changing wrapper', () => {
 describe('handler registration', () => {
   it('refuses a name outside the command list and a command answered twice', () => {
     expect(() => mergeHandlers({ dropTables: () => null } as HandlerMap)).toThrow(/not a command/);
-    expect(() => mergeHandlers({ lock: () => null as never }, { lock: () => null as never })).toThrow(/two handlers/);
+    expect(() => mergeHandlers({ lock: () => null as never }, { lock: () => null as never })).toThrow(
+      /two handlers/,
+    );
   });
 
   it('keeps the 47 names in their order, unique', () => {
     expect(COMMAND_NAMES).toHaveLength(47);
     expect(new Set(COMMAND_NAMES).size).toBe(47);
-    expect([COMMAND_NAMES[0], COMMAND_NAMES[25], COMMAND_NAMES[46]]).toEqual(['state', 'completeSale', 'findCustomer']);
+    expect([COMMAND_NAMES[0], COMMAND_NAMES[25], COMMAND_NAMES[46]]).toEqual([
+      'state',
+      'completeSale',
+      'findCustomer',
+    ]);
   });
 });

@@ -52,7 +52,8 @@ export function createDispatcher(options: DispatchOptions): Dispatch {
 
 function failureOf(error: unknown, logError: (error: unknown) => void): Envelope<never> {
   if (error instanceof CounterError) return { ok: false, error: error.message, code: error.code };
-  if (error instanceof ServerError) return { ok: false, error: error.message, code: error.code || error.kind };
+  if (error instanceof ServerError)
+    return { ok: false, error: error.message, code: error.code || error.kind };
   if (error instanceof z.ZodError) {
     return { ok: false, error: error.issues[0]?.message || CHECK_INPUT, code: 'invalid' };
   }

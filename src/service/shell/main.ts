@@ -23,7 +23,9 @@ const browserPath = process.env.RUVANA_BROWSER || null;
 
 async function start(options: RunOptions): Promise<void> {
   if (packaged && options.remoteDebuggingPort !== null) {
-    throw new UsageError('--remote-debugging-port is for development runs only; a packaged counter refuses it.');
+    throw new UsageError(
+      '--remote-debugging-port is for development runs only; a packaged counter refuses it.',
+    );
   }
   const dataDir = resolve(options.dataDir ?? userDataDir());
   mkdirSync(dataDir, { recursive: true });
@@ -50,7 +52,14 @@ async function start(options: RunOptions): Promise<void> {
   const ctx: ServiceContext = {
     db,
     clock: systemClock,
-    app: { version, platform: process.platform, packaged, dataDir, devUrl, defaultServer: options.server ?? DEFAULT_SERVER },
+    app: {
+      version,
+      platform: process.platform,
+      packaged,
+      dataDir,
+      devUrl,
+      defaultServer: options.server ?? DEFAULT_SERVER,
+    },
   };
   const service = createCounterService(ctx);
   await service.loadIdentity();

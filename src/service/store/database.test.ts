@@ -14,7 +14,10 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const names = (db: Db, type: 'table' | 'index') =>
   db
-    .all<{ name: string }>(`select name from sqlite_master where type = ? and name not like 'sqlite_%' order by name`, type)
+    .all<{ name: string }>(
+      `select name from sqlite_master where type = ? and name not like 'sqlite_%' order by name`,
+      type,
+    )
     .map((row) => row.name);
 
 const version = (db: Db) => db.raw.pragma('user_version', { simple: true });
@@ -24,15 +27,42 @@ describe('opening and migrating', () => {
     const db = openDatabase(file);
     expect(names(db, 'table')).toEqual(
       [
-        'batches', 'cash_moves', 'categories', 'customers', 'doc_lines', 'issues', 'items', 'meta', 'outbox',
-        'receipts', 'returns', 'sales', 'series', 'shifts', 'sizes', 'users',
-      ].concat().sort(),
+        'batches',
+        'cash_moves',
+        'categories',
+        'customers',
+        'doc_lines',
+        'issues',
+        'items',
+        'meta',
+        'outbox',
+        'receipts',
+        'returns',
+        'sales',
+        'series',
+        'shifts',
+        'sizes',
+        'users',
+      ]
+        .concat()
+        .sort(),
     );
     expect(names(db, 'index')).toEqual(
       [
-        'idx_batches_ean', 'idx_batches_item', 'idx_batches_sku', 'idx_customers_phone', 'idx_doc_lines_uid',
-        'idx_items_code', 'idx_items_ean', 'idx_items_scale', 'idx_outbox_pending', 'idx_receipts_shift',
-        'idx_returns_bill', 'idx_sales_at', 'idx_sales_shift', 'idx_sizes_code',
+        'idx_batches_ean',
+        'idx_batches_item',
+        'idx_batches_sku',
+        'idx_customers_phone',
+        'idx_doc_lines_uid',
+        'idx_items_code',
+        'idx_items_ean',
+        'idx_items_scale',
+        'idx_outbox_pending',
+        'idx_receipts_shift',
+        'idx_returns_bill',
+        'idx_sales_at',
+        'idx_sales_shift',
+        'idx_sizes_code',
       ].sort(),
     );
     expect(version(db)).toBe(MIGRATIONS.length);
@@ -99,14 +129,19 @@ describe('queries and transactions', () => {
       }),
     ).toThrow(failure);
     expect(db.all('select * from series')).toEqual([]);
-    expect(db.transaction(() => (db.run(`insert into series (series, last) values ('IN', 2)`), 'done'))).toBe('done');
+    expect(db.transaction(() => (db.run(`insert into series (series, last) values ('IN', 2)`), 'done'))).toBe(
+      'done',
+    );
     expect(db.all('select * from series')).toEqual([{ series: 'IN', last: 2 }]);
     db.close();
   });
 
   it('keeps items without a barcode, code or scale code out of the partial indexes', () => {
     const db = openDatabase(file);
-    const plan = db.all<{ detail: string }>(`explain query plan select id from items where ean = ? and ean <> ''`, '890');
+    const plan = db.all<{ detail: string }>(
+      `explain query plan select id from items where ean = ? and ean <> ''`,
+      '890',
+    );
     expect(plan.map((row) => row.detail).join()).toContain('idx_items_ean');
     db.close();
   });

@@ -32,7 +32,9 @@ export class NewerDatabaseError extends Error {
 export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
   const raw = new Database(file);
   try {
-    raw.exec('pragma journal_mode = wal; pragma synchronous = full; pragma foreign_keys = on; pragma busy_timeout = 5000;');
+    raw.exec(
+      'pragma journal_mode = wal; pragma synchronous = full; pragma foreign_keys = on; pragma busy_timeout = 5000;',
+    );
     migrate(raw, file, migrations);
   } catch (error) {
     raw.close();

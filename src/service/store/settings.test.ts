@@ -11,10 +11,13 @@ describe('settings store', () => {
     expect(readSetting(ctx.db, 'lastSyncAt', null)).toBeNull();
   });
 
-  it.each([false, 0, '', [], null, { kind: 'usb' }])('reads back %j as written, not as the fallback', (value) => {
-    writeSetting(ctx.db, 'printer', value);
-    expect(readSetting(ctx.db, 'printer', 'fallback')).toEqual(value);
-  });
+  it.each([false, 0, '', [], null, { kind: 'usb' }])(
+    'reads back %j as written, not as the fallback',
+    (value) => {
+      writeSetting(ctx.db, 'printer', value);
+      expect(readSetting(ctx.db, 'printer', 'fallback')).toEqual(value);
+    },
+  );
 
   it('deletes the key when written with no value', () => {
     writeSetting(ctx.db, 'place', 'A1');

@@ -27,7 +27,11 @@ export const SETTING_KEYS = [
 export type SettingKey = (typeof SETTING_KEYS)[number];
 
 /** The device settings that survive removing the counter. */
-export const DEVICE_SETTING_KEYS = ['printer', 'drawer', 'scale-device'] as const satisfies readonly SettingKey[];
+export const DEVICE_SETTING_KEYS = [
+  'printer',
+  'drawer',
+  'scale-device',
+] as const satisfies readonly SettingKey[];
 
 /** The stored value, or `fallback` when the key has no row or its text is not JSON. A stored null stays null. */
 export function readSetting<T>(db: Db, key: SettingKey, fallback: T): T {

@@ -7,7 +7,8 @@ export interface ServerClock {
   seen: number;
 }
 
-export const counterRecord = (db: Db): CounterRecord | null => readSetting<CounterRecord | null>(db, 'counter', null);
+export const counterRecord = (db: Db): CounterRecord | null =>
+  readSetting<CounterRecord | null>(db, 'counter', null);
 
 export const companySettings = (db: Db): CompanySettings | null =>
   readSetting<CompanySettings | null>(db, 'settings', null);

@@ -11,7 +11,9 @@ export const billsInputs = {
   findBill: z.object({ number: text(30) }),
   completeReturn: z.object({
     billNumber: text(30),
-    lines: z.array(z.object({ lineNo: z.number().int().min(0), qty: z.number().min(0).max(100_000) })).max(500),
+    lines: z
+      .array(z.object({ lineNo: z.number().int().min(0), qty: z.number().min(0).max(100_000) }))
+      .max(500),
     reason: z.enum(RETURN_REASONS),
     refundMode: text(30),
     notes: text(1000).default(''),
