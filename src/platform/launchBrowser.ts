@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { MAIN_WINDOW, PLACEHOLDER_PAGE } from './mainWindow';
+import { applyProfilePreferences } from './profilePreferences';
 
 export interface BrowserLaunch {
   executablePath: string;
@@ -28,7 +29,9 @@ export function browserArgs(launch: Pick<BrowserLaunch, 'remoteDebuggingPort'>):
 
 /** Starts the browser over its DevTools pipe, with the app window as its first and only window. */
 export function launchBrowser(launch: BrowserLaunch): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir(launch.dataDir), {
+  const profile = profileDir(launch.dataDir);
+  applyProfilePreferences(profile);
+  return chromium.launchPersistentContext(profile, {
     executablePath: launch.executablePath,
     headless: launch.headless,
     args: browserArgs(launch),

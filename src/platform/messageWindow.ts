@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { MAIN_WINDOW } from './mainWindow';
 
 const escapeHtml = (text: string): string =>
@@ -20,9 +20,8 @@ export function messagePage(message: string): string {
 }
 
 export interface MessageWindow {
-  /** The page shown, for whoever needs to look at it. */
-  text(): Promise<string>;
-  /** Settles when the user has closed the window. */
+  page: Page;
+  /** Settles when the user has closed the window and the browser has ended. */
   closed: Promise<void>;
 }
 
@@ -55,5 +54,5 @@ export async function openMessageWindow(
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   });
-  return { text: () => page.innerText('body'), closed };
+  return { page, closed };
 }

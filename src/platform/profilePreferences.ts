@@ -1,0 +1,43 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+type Prefs = Record<string, unknown>;
+
+/**
+ * Browser settings with no command-line switch, written into the profile before the browser starts (the
+ * single-instance lock guarantees it is not running). Without the first, a page that merely tries to navigate away
+ * has the browser open connections to that host before the navigation is cancelled.
+ */
+const COUNTER_PREFERENCES: Prefs = {
+  net: { network_prediction_options: 2 },
+  browser: { enable_spellchecking: false },
+};
+
+export function applyProfilePreferences(profileDir: string): void {
+  const folder = join(profileDir, 'Default');
+  const file = join(folder, 'Preferences');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(file, JSON.stringify(merge(readPrefs(file), COUNTER_PREFERENCES)));
+}
+
+function readPrefs(file: string): Prefs {
+  try {
+    const prefs: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return isPrefs(prefs) ? prefs : {};
+  } catch {
+    // Missing on a first start; unreadable ones the browser would throw away itself.
+    return {};
+  }
+}
+
+const isPrefs = (value: unknown): value is Prefs =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function merge(into: Prefs, from: Prefs): Prefs {
+  const merged: Prefs = { ...into };
+  for (const [key, value] of Object.entries(from)) {
+    const current = merged[key];
+    merged[key] = isPrefs(value) && isPrefs(current) ? merge(current, value) : value;
+  }
+  return merged;
+}
