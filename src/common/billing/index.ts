@@ -1,0 +1,3 @@
+export { priceBill, DiscountError } from './priceBill';
+export { listPrice } from './listPrice';
+export { round3, roundHalfUp } from './rounding';
