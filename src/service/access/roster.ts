@@ -55,15 +55,13 @@ export function pinStatus(row: RosterRow, now: number, days: number): PinStatus 
 
 export function cashierEntries(db: Db, now: number): CashierEntry[] {
   const days = offlineDays(db);
-  return db
-    .all<RosterRow>('select * from users where active = 1 order by name, id')
-    .map((row) => ({
-      id: row.id,
-      name: row.name,
-      username: row.username,
-      pin: pinStatus(row, now, days),
-      perms: permsOf(row),
-    }));
+  return db.all<RosterRow>('select * from users where active = 1 order by name, id').map((row) => ({
+    id: row.id,
+    name: row.name,
+    username: row.username,
+    pin: pinStatus(row, now, days),
+    perms: permsOf(row),
+  }));
 }
 
 /** Puts a user the server vouched for on the roster, keeping any PIN they already have on this counter. */
