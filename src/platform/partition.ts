@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { serveAppRequest } from './appRequest';
+import { DROP_GUARD_SCRIPT } from './dropGuard';
 import { refuseNewWindows } from './newWindows';
 import { refuseAllPermissions } from './permissions';
 import { decideRequest, webSocketAllowed } from './requestRules';
@@ -13,8 +14,8 @@ export interface PartitionRules {
 
 /**
  * Locks the counter's browser down: the app origin is answered from the UI folder, every other request, navigation
- * and socket is cancelled (the dev server's own excepted in development runs), no page opens a window, and every
- * permission is refused. Downloads are refused at launch.
+ * and socket is cancelled (the dev server's own excepted in development runs), no page opens a window, every
+ * permission is refused, and nothing dropped onto a window navigates it. Downloads are refused at launch.
  */
 export async function hardenPartition(context: BrowserContext, rules: PartitionRules): Promise<void> {
   await context.route(
@@ -37,6 +38,7 @@ export async function hardenPartition(context: BrowserContext, rules: PartitionR
       else void socket.close();
     },
   );
+  await context.addInitScript({ content: DROP_GUARD_SCRIPT });
   const browser = context.browser();
   if (browser === null) throw new Error('The counter browser has no browser-level session.');
   const session = await browser.newBrowserCDPSession();

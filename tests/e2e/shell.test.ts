@@ -2,9 +2,12 @@ import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_ENTRY } from '../../src/common/appOrigin';
+import { findBrowser } from '../../src/platform/findBrowser';
 import { launchShell } from '../../src/platform/launchShell';
+import { openMessageWindow } from '../../src/platform/messageWindow';
 import type { Sender, Shell } from '../../src/platform/types';
 import { attach, freePort, tempDir, type Attached } from './harness';
 
@@ -40,9 +43,7 @@ async function loopbackWitness(): Promise<{ url: string; hits: () => number; clo
   return { url: `http://127.0.0.1:${port}/`, hits: () => hits, close: () => server.close() };
 }
 
-async function windowOf(
-  page: Page,
-): Promise<{
+async function windowOf(page: Page): Promise<{
   session: CDPSession;
   windowId: number;
   bounds: () => Promise<{ width?: number; height?: number; windowState?: string }>;
@@ -175,6 +176,18 @@ describe('the shell in real Chromium', () => {
     expect(witness.hits()).toBe(0);
   });
 
+  // Headless Chromium never navigates on a drop, so this checks the guard is in place rather than a real drop.
+  it('cancels the default of drag-over and drop in every page, so that a drop cannot navigate a window', async () => {
+    const cancelled = await client.mainPage.evaluate(() =>
+      ['dragover', 'drop'].map((type) => {
+        const event = new DragEvent(type, { bubbles: true, cancelable: true });
+        document.body.dispatchEvent(event);
+        return event.defaultPrevented;
+      }),
+    );
+    expect(cancelled).toEqual([true, true]);
+  });
+
   it('refuses new windows and hands https addresses, and only those, to the system browser', async () => {
     const { mainPage, context } = client;
     await mainPage.evaluate(() => {
@@ -232,5 +245,67 @@ describe('the shell in real Chromium', () => {
     await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
     await shell.close();
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the message window for a counter that cannot start', () => {
+  it('shows the message as text in a window of its own and ends when closed', async () => {
+    const window = await openMessageWindow(
+      'The database is damaged <script>alert(1)</script>',
+      findBrowser(null),
+      true,
+    );
+    expect(await window.page.title()).toBe('Ruvana Desktop');
+    expect(await window.page.innerText('p')).toBe('The database is damaged <script>alert(1)</script>');
+    await window.page.close();
+    await window.closed;
+  });
+});
+
+describe('a development run against the Vite dev server', () => {
+  let vite: ViteDevServer;
+  let shell: Shell;
+  let client: Attached;
+  const recorder = recordingDispatch();
+  const consoleLines: string[] = [];
+
+  beforeAll(async () => {
+    vite = await createViteServer({
+      configFile: join(import.meta.dirname, '..', '..', 'vite.config.ts'),
+      server: { port: 0 },
+      logLevel: 'silent',
+    });
+    await vite.listen();
+    const devUrl = vite.resolvedUrls?.local[0];
+    if (!devUrl) throw new Error('The dev server has no address.');
+    const port = await freePort();
+    shell = await launchShell({
+      dataDir: tempDir(),
+      uiDir: tempDir('rv-no-ui-'),
+      devUrl,
+      packaged: false,
+      headless: true,
+      remoteDebuggingPort: port,
+      browserPath: null,
+      dispatch: recorder.dispatch,
+      onMainWindowClosed: () => {},
+    });
+    client = await attach(port, devUrl);
+  });
+
+  afterAll(async () => {
+    await client?.browser.close();
+    await shell?.close();
+    await vite?.close();
+  });
+
+  it('loads the UI from the dev server, keeps its live-reload socket, and passes the dev address as the sender', async () => {
+    const { mainPage } = client;
+    mainPage.on('console', (message) => consoleLines.push(message.text()));
+    await mainPage.reload();
+    await expect.poll(() => mainPage.getByTestId('counter-state').innerText()).toContain('"name": "state"');
+    await expect.poll(() => consoleLines.some((line) => line.includes('[vite] connected'))).toBe(true);
+    expect(recorder.calls.at(-1)?.sender).toEqual({ url: mainPage.url(), isMainFrame: true });
+    expect(mainPage.url().startsWith(vite.resolvedUrls?.local[0] ?? '-')).toBe(true);
   });
 });
