@@ -35,7 +35,9 @@ async function main(): Promise<void> {
     faults: values.faults === true,
   });
   process.stdout.write(`devserver listening on ${server.url} (data in ${server.dataDir})\n`);
-  const control = values.faults ? await startControlEndpoint(server.faults, randomBytes(24).toString('base64url')) : undefined;
+  const control = values.faults
+    ? await startControlEndpoint(server.faults, randomBytes(24).toString('base64url'))
+    : undefined;
   if (control) process.stdout.write(`devserver faults on ${control.url}/__faults token ${control.token}\n`);
 
   const shutdown = (): void => {

@@ -46,8 +46,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let port = options.port ?? 0;
   const faultState = options.faults
     ? new FaultState({
-        revokeDevice: (id) => db.prepare('UPDATE counters SET revoked_at = ? WHERE id = ?').run(isoAt(ctx.now()), id),
-        retireDevice: (id) => db.prepare('UPDATE counters SET retired_at = COALESCE(retired_at, ?) WHERE id = ?').run(isoAt(ctx.now()), id),
+        revokeDevice: (id) =>
+          db.prepare('UPDATE counters SET revoked_at = ? WHERE id = ?').run(isoAt(ctx.now()), id),
+        retireDevice: (id) =>
+          db
+            .prepare('UPDATE counters SET retired_at = COALESCE(retired_at, ?) WHERE id = ?')
+            .run(isoAt(ctx.now()), id),
         stopListening: () => stop(),
         startListening: () => listen(port),
       })

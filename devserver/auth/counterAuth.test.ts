@@ -1,5 +1,10 @@
 import { startDevServer, type DevServer } from '../index';
-import { newDeviceKey, registerTestCounter, type SignOptions, type TestCounter } from '../testing/testCounter';
+import {
+  newDeviceKey,
+  registerTestCounter,
+  type SignOptions,
+  type TestCounter,
+} from '../testing/testCounter';
 
 let server: DevServer;
 let counter: TestCounter;
@@ -22,7 +27,12 @@ describe('signed counter requests', () => {
   });
 
   it.each<[string, () => SignOptions, number, string]>([
-    ['a body changed after signing', () => ({ tamper: (b) => b.replace('"docs":[]', '"docs":[{}]') }), 401, 'signature'],
+    [
+      'a body changed after signing',
+      () => ({ tamper: (b) => b.replace('"docs":[]', '"docs":[{}]') }),
+      401,
+      'signature',
+    ],
     ['a signature by another key', () => ({ key: newDeviceKey().privateKey }), 401, 'signature'],
     ['a wrong device secret', () => ({ secret: 'x'.repeat(43) }), 401, 'unauthorized'],
     ['a time six minutes behind the server', () => ({ time: now - 6 * 60_000 }), 401, 'stale_time'],

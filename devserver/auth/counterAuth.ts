@@ -14,7 +14,8 @@ export interface CounterCaller {
   company: CompanyRow;
 }
 
-const unknown = (): ApiError => new ApiError(401, 'unauthorized', "Ruvana doesn't know this counter any more. Set it up again.");
+const unknown = (): ApiError =>
+  new ApiError(401, 'unauthorized', "Ruvana doesn't know this counter any more. Set it up again.");
 const badSignature = (): ApiError =>
   new ApiError(401, 'signature', "Ruvana couldn't check this counter's signature. Set it up again.");
 
@@ -25,7 +26,9 @@ const badSignature = (): ApiError =>
  */
 export function requireCounter(call: Call, options: { allowRetired?: boolean } = {}): CounterCaller {
   const { db } = call.ctx;
-  const auth = /^Counter ([A-Za-z0-9-]{1,64})\.([A-Za-z0-9_-]{20,200})$/.exec(call.req.headers.authorization ?? '');
+  const auth = /^Counter ([A-Za-z0-9-]{1,64})\.([A-Za-z0-9_-]{20,200})$/.exec(
+    call.req.headers.authorization ?? '',
+  );
   if (!auth) throw unknown();
   const counter = counterById(db, auth[1]);
   if (!counter || counter.revoked_at || !counter.public_key) throw unknown();
@@ -33,7 +36,11 @@ export function requireCounter(call: Call, options: { allowRetired?: boolean } =
 
   const protocol = header(call, COUNTER_HEADERS.protocol);
   if (protocol !== COUNTER_PROTOCOL) {
-    throw new ApiError(400, 'protocol', 'This version of Ruvana Desktop speaks another protocol. Update the app.');
+    throw new ApiError(
+      400,
+      'protocol',
+      'This version of Ruvana Desktop speaks another protocol. Update the app.',
+    );
   }
   const time = header(call, COUNTER_HEADERS.time);
   const signature = Buffer.from(header(call, COUNTER_HEADERS.signature), 'base64');

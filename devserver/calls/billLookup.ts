@@ -14,13 +14,17 @@ export function billLookup(call: Call): object {
   const { company } = requireCounter(call);
   const number = (call.url.searchParams.get('number') ?? '').trim().toUpperCase();
   const row = db
-    .prepare("SELECT doc, counter_id FROM documents WHERE company_id = ? AND kind = 'sale' AND number = ? AND applied = 1")
+    .prepare(
+      "SELECT doc, counter_id FROM documents WHERE company_id = ? AND kind = 'sale' AND number = ? AND applied = 1",
+    )
     .get(company.id, number) as { doc: string; counter_id: string } | undefined;
   const parsed = row && saleDoc.safeParse(JSON.parse(row.doc));
   if (!row || !parsed?.success) throw notFound(`Ruvana has no bill ${number}.`);
   const bill = parsed.data;
   const credit = db
-    .prepare('SELECT COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(due), 0) AS due FROM credit_bills WHERE company_id = ? AND number = ?')
+    .prepare(
+      'SELECT COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(due), 0) AS due FROM credit_bills WHERE company_id = ? AND number = ?',
+    )
     .get(company.id, number) as { amount: number; due: number };
   const returned = returnedByLine(db, company.id, number);
   const status = credit.due <= 0 ? 'paid' : credit.due < credit.amount ? 'partly paid' : 'unpaid';

@@ -24,7 +24,11 @@ export function counterLogin(call: Call): object {
   const account = accountByUsername(call.ctx.db, company.id, body.username.trim());
   if (!account || !verifyPassword(body.password, account.password_hash)) throw badLogin();
   if (!permsOf(account).includes('sell')) {
-    throw new ApiError(403, 'forbidden', `${account.name} can't sell on a counter. Ask a manager for the "Sell" permission.`);
+    throw new ApiError(
+      403,
+      'forbidden',
+      `${account.name} can't sell on a counter. Ask a manager for the "Sell" permission.`,
+    );
   }
   if (account.totp_secret) {
     const code = (body.code ?? '').trim();

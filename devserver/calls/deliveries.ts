@@ -42,9 +42,9 @@ export function deliveryStep(call: Call): object {
   const { db } = call.ctx;
   const { company } = requireCounter(call);
   const body = parseWith(step, parseJson(call.body));
-  const row = db.prepare('SELECT status FROM deliveries WHERE id = ? AND company_id = ?').get(body.id, company.id) as
-    | { status: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT status FROM deliveries WHERE id = ? AND company_id = ?')
+    .get(body.id, company.id) as { status: string } | undefined;
   if (!row) throw notFound('That delivery is no longer on Ruvana.');
   if (row.status !== body.status) {
     if (!NEXT[row.status]?.includes(body.status)) {

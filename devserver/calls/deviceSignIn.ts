@@ -21,7 +21,8 @@ const passwordStep = z.object({
 });
 const codeStep = z.object({ step: z.literal('code'), ticket: z.string().max(200), code: z.string().max(20) });
 
-export const badLogin = (): ApiError => new ApiError(401, 'bad_login', "That username and password don't match.");
+export const badLogin = (): ApiError =>
+  new ApiError(401, 'bad_login', "That username and password don't match.");
 export const badCode = (): ApiError =>
   new ApiError(401, 'bad_code', "That code isn't right. Enter the latest code from your authenticator app.");
 
@@ -32,7 +33,9 @@ export const badCode = (): ApiError =>
 export function deviceSignIn(call: Call): object {
   const body = parseJson(call.body);
   const isCodeStep = typeof body === 'object' && body !== null && 'step' in body;
-  return isCodeStep ? signInCode(call, parseWith(codeStep, body)) : signInPassword(call, parseWith(passwordStep, body));
+  return isCodeStep
+    ? signInCode(call, parseWith(codeStep, body))
+    : signInPassword(call, parseWith(passwordStep, body));
 }
 
 function signInPassword(call: Call, input: z.infer<typeof passwordStep>): object {
@@ -43,12 +46,9 @@ function signInPassword(call: Call, input: z.infer<typeof passwordStep>): object
   const device = (input.device ?? '').trim() || 'Ruvana Desktop';
   if (account.totp_secret) {
     const ticket = newToken();
-    db.prepare('INSERT INTO sign_in_tickets (ticket_hash, account_id, device, expires_at) VALUES (?, ?, ?, ?)').run(
-      hashToken(ticket),
-      account.id,
-      device,
-      call.ctx.now() + TICKET_MS,
-    );
+    db.prepare(
+      'INSERT INTO sign_in_tickets (ticket_hash, account_id, device, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(ticket), account.id, device, call.ctx.now() + TICKET_MS);
     return { step: 'code', ticket };
   }
   return done(call, account, device);
@@ -58,8 +58,7 @@ function signInCode(call: Call, input: z.infer<typeof codeStep>): object {
   const { db } = call.ctx;
   const ticketHash = hashToken(input.ticket);
   const ticket = db.prepare('SELECT * FROM sign_in_tickets WHERE ticket_hash = ?').get(ticketHash) as
-    | { account_id: number; device: string; expires_at: number; tries: number }
-    | undefined;
+    { account_id: number; device: string; expires_at: number; tries: number } | undefined;
   const now = call.ctx.now();
   if (!ticket || ticket.expires_at <= now || ticket.tries >= TICKET_TRIES) {
     throw new ApiError(401, 'ticket_expired', 'That sign-in has expired. Start again with your password.');

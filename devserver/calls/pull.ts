@@ -22,7 +22,9 @@ export function pull(call: Call): object {
   }
   reply.issues = (
     db
-      .prepare('SELECT id, number, kind, audience, detail, at FROM issues WHERE counter_id = ? ORDER BY id DESC LIMIT ?')
+      .prepare(
+        'SELECT id, number, kind, audience, detail, at FROM issues WHERE counter_id = ? ORDER BY id DESC LIMIT ?',
+      )
       .all(counter.id, ISSUE_LIMIT) as object[]
   ).reverse();
   reply.counter = counterRecord(db, counter, company);

@@ -20,11 +20,18 @@ export function push(call: Call): object {
   const { counter, company } = requireCounter(call, { allowRetired: true });
   const body = parseWith(input, parseJson(call.body));
   const receivedAt = isoAt(call.ctx.now());
-  db.prepare('UPDATE counters SET pending = ?, oldest_pending_at = ? WHERE id = ?').run(body.pending ?? null, body.oldestPendingAt ?? null, counter.id);
+  db.prepare('UPDATE counters SET pending = ?, oldest_pending_at = ? WHERE id = ?').run(
+    body.pending ?? null,
+    body.oldestPendingAt ?? null,
+    counter.id,
+  );
 
   const results: PushResult[] = [];
   for (const doc of body.docs) {
-    const uid = typeof doc === 'object' && doc !== null && typeof (doc as { uid?: unknown }).uid === 'string' ? (doc as { uid: string }).uid : '';
+    const uid =
+      typeof doc === 'object' && doc !== null && typeof (doc as { uid?: unknown }).uid === 'string'
+        ? (doc as { uid: string }).uid
+        : '';
     const retry = faults?.retryFor(uid);
     if (retry !== undefined) {
       results.push({ uid, state: 'retry', error: retry });

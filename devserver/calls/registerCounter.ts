@@ -33,37 +33,62 @@ export function registerCounter(call: Call): object {
   if (publicKey.length !== 32 || publicKey.toString('base64') !== body.publicKey || !isEd25519(publicKey)) {
     throw invalid('Check the request: publicKey must be a raw Ed25519 public key in base64.');
   }
-  if (body.warehouseId !== null && !db.prepare('SELECT 1 FROM warehouses WHERE id = ? AND company_id = ?').get(body.warehouseId, company.id)) {
+  if (
+    body.warehouseId !== null &&
+    !db.prepare('SELECT 1 FROM warehouses WHERE id = ? AND company_id = ?').get(body.warehouseId, company.id)
+  ) {
     throw invalid('There is no such warehouse.');
   }
   const key = header(call, 'x-idempotency-key');
   const requestHash = createHash('sha256').update(call.body).digest('hex');
   const secret = newToken();
 
-  const deviceId = db.transaction(() => {
-    if (key) {
-      const earlier = db
-        .prepare('SELECT request_hash, device_id FROM idempotency WHERE account_id = ? AND key = ?')
-        .get(account.id, key) as { request_hash: string; device_id: string } | undefined;
-      if (earlier) {
-        if (earlier.request_hash !== requestHash) {
-          throw new ApiError(409, 'idempotency_conflict', 'This request key was already used for another request.');
+  const deviceId = db
+    .transaction(() => {
+      if (key) {
+        const earlier = db
+          .prepare('SELECT request_hash, device_id FROM idempotency WHERE account_id = ? AND key = ?')
+          .get(account.id, key) as { request_hash: string; device_id: string } | undefined;
+        if (earlier) {
+          if (earlier.request_hash !== requestHash) {
+            throw new ApiError(
+              409,
+              'idempotency_conflict',
+              'This request key was already used for another request.',
+            );
+          }
+          db.prepare('UPDATE counters SET secret_hash = ? WHERE id = ?').run(
+            hashToken(secret),
+            earlier.device_id,
+          );
+          return earlier.device_id;
         }
-        db.prepare('UPDATE counters SET secret_hash = ? WHERE id = ?').run(hashToken(secret), earlier.device_id);
-        return earlier.device_id;
       }
-    }
-    const id = randomUUID();
-    db.prepare(
-      `INSERT INTO counters (id, company_id, register, warehouse_id, public_key, secret_hash, platform, app_version,
+      const id = randomUUID();
+      db.prepare(
+        `INSERT INTO counters (id, company_id, register, warehouse_id, public_key, secret_hash, platform, app_version,
          registered_at, registered_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, company.id, body.register, body.warehouseId, body.publicKey, hashToken(secret), body.platform, body.appVersion, isoAt(call.ctx.now()), account.id);
-    giveFirstPlaces(db, company.id, id);
-    if (key) {
-      db.prepare('INSERT INTO idempotency (account_id, key, request_hash, device_id) VALUES (?, ?, ?, ?)').run(account.id, key, requestHash, id);
-    }
-    return id;
-  }).immediate();
+      ).run(
+        id,
+        company.id,
+        body.register,
+        body.warehouseId,
+        body.publicKey,
+        hashToken(secret),
+        body.platform,
+        body.appVersion,
+        isoAt(call.ctx.now()),
+        account.id,
+      );
+      giveFirstPlaces(db, company.id, id);
+      if (key) {
+        db.prepare(
+          'INSERT INTO idempotency (account_id, key, request_hash, device_id) VALUES (?, ?, ?, ?)',
+        ).run(account.id, key, requestHash, id);
+      }
+      return id;
+    })
+    .immediate();
 
   const counter = counterById(db, deviceId);
   if (!counter) throw new Error(`Counter ${deviceId} vanished`);

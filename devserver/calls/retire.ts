@@ -16,9 +16,18 @@ export function retire(call: Call): object {
   const { counter, company } = requireCounter(call);
   const body = parseWith(input, parseJson(call.body));
   const manager = accountById(db, body.userId);
-  if (!manager || manager.company_id !== company.id || !manager.active || !permsOf(manager).includes('manage')) {
+  if (
+    !manager ||
+    manager.company_id !== company.id ||
+    !manager.active ||
+    !permsOf(manager).includes('manage')
+  ) {
     throw new ApiError(403, 'forbidden', 'Only a manager can remove a counter.');
   }
-  db.prepare('UPDATE counters SET retired_at = ?, retired_by = ? WHERE id = ?').run(isoAt(call.ctx.now()), manager.id, counter.id);
+  db.prepare('UPDATE counters SET retired_at = ?, retired_by = ? WHERE id = ?').run(
+    isoAt(call.ctx.now()),
+    manager.id,
+    counter.id,
+  );
   return {};
 }

@@ -51,10 +51,17 @@ export function placeName(index: number): string {
 }
 
 function allocatePlaces(db: Db, companyId: number, counterId: string, count: number): void {
-  const company = db.prepare('SELECT next_place FROM companies WHERE id = ?').get(companyId) as { next_place: number };
-  const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM places WHERE counter_id = ?').get(counterId) as { s: number }).s;
+  const company = db.prepare('SELECT next_place FROM companies WHERE id = ?').get(companyId) as {
+    next_place: number;
+  };
+  const seq = (
+    db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM places WHERE counter_id = ?').get(counterId) as {
+      s: number;
+    }
+  ).s;
   const insert = db.prepare('INSERT INTO places (company_id, place, counter_id, seq) VALUES (?, ?, ?, ?)');
-  for (let i = 0; i < count; i++) insert.run(companyId, placeName(company.next_place + i), counterId, seq + i + 1);
+  for (let i = 0; i < count; i++)
+    insert.run(companyId, placeName(company.next_place + i), counterId, seq + i + 1);
   db.prepare('UPDATE companies SET next_place = next_place + ? WHERE id = ?').run(count, companyId);
 }
 
@@ -73,19 +80,26 @@ export function notePlaceUsed(db: Db, company: CompanyRow, counterId: string, pl
     .get(company.id, place, counterId) as { seq: number } | undefined;
   if (!row) return;
   db.prepare('UPDATE places SET used = 1 WHERE counter_id = ? AND seq <= ?').run(counterId, row.seq);
-  const spares = (db.prepare('SELECT COUNT(*) AS n FROM places WHERE counter_id = ? AND seq > ?').get(counterId, row.seq) as { n: number }).n;
+  const spares = (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM places WHERE counter_id = ? AND seq > ?')
+      .get(counterId, row.seq) as { n: number }
+  ).n;
   if (spares < SPARES) allocatePlaces(db, company.id, counterId, SPARES - spares);
 }
 
 export function counterRecord(db: Db, counter: CounterRow, company: CompanyRow): CounterRecord {
-  const places = db.prepare('SELECT place, used FROM places WHERE counter_id = ? ORDER BY seq').all(counter.id) as {
+  const places = db
+    .prepare('SELECT place, used FROM places WHERE counter_id = ? ORDER BY seq')
+    .all(counter.id) as {
     place: string;
     used: number;
   }[];
   const lastUsed = places.map((p) => p.used).lastIndexOf(1);
   const current = counter.retired_at ? -1 : Math.max(lastUsed, 0);
   const warehouse = counter.warehouse_id
-    ? (db.prepare('SELECT name FROM warehouses WHERE id = ?').get(counter.warehouse_id) as { name: string } | undefined)
+    ? (db.prepare('SELECT name FROM warehouses WHERE id = ?').get(counter.warehouse_id) as
+        { name: string } | undefined)
     : undefined;
   return {
     id: counter.id,

@@ -19,5 +19,12 @@ export function applyReceipt(a: ApplyContext, doc: ReceiptDoc): void {
     return;
   }
   const { against } = settleDues(db, customer.id, doc.amount);
-  addEntry(db, company.id, customer.id, { kind: 'payment', number: doc.number, at: doc.at, amount: doc.amount, mode: doc.mode, against });
+  addEntry(db, company.id, customer.id, {
+    kind: 'payment',
+    number: doc.number,
+    at: doc.at,
+    amount: doc.amount,
+    mode: doc.mode,
+    against,
+  });
 }

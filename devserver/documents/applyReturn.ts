@@ -20,22 +20,38 @@ export function applyReturn(a: ApplyContext, doc: ReturnDoc): void {
     .get(company.id, doc.billNumber) as { doc: string } | undefined;
   const bill = billRow ? saleDoc.safeParse(JSON.parse(billRow.doc)) : undefined;
   if (!bill?.success) {
-    a.issue({ number: doc.number, kind: 'unknown_bill', audience: 'manager', detail: `Credit note ${doc.number} is against bill ${doc.billNumber}, which Ruvana doesn't have.` });
+    a.issue({
+      number: doc.number,
+      kind: 'unknown_bill',
+      audience: 'manager',
+      detail: `Credit note ${doc.number} is against bill ${doc.billNumber}, which Ruvana doesn't have.`,
+    });
   } else {
     const before = returnedByLine(db, company.id, doc.billNumber, doc.uid);
     for (const line of doc.lines) {
       const sold = bill.data.lines[line.lineNo];
       if (!sold) {
-        a.issue({ number: doc.number, kind: 'bad_line', audience: 'manager', detail: `Credit note ${doc.number} returns line ${line.lineNo + 1}, which bill ${doc.billNumber} doesn't have.` });
+        a.issue({
+          number: doc.number,
+          kind: 'bad_line',
+          audience: 'manager',
+          detail: `Credit note ${doc.number} returns line ${line.lineNo + 1}, which bill ${doc.billNumber} doesn't have.`,
+        });
       } else if (round3((before.get(line.lineNo) ?? 0) + line.qty) > sold.qty) {
-        a.issue({ number: doc.number, kind: 'over_return', audience: 'manager', detail: `Credit note ${doc.number} takes back more ${sold.name} than is left on bill ${doc.billNumber}.` });
+        a.issue({
+          number: doc.number,
+          kind: 'over_return',
+          audience: 'manager',
+          detail: `Credit note ${doc.number} takes back more ${sold.name} than is left on bill ${doc.billNumber}.`,
+        });
       }
     }
   }
 
   if (doc.restock) {
     const restock = db.prepare('UPDATE batches SET qty = round(qty + ?, 3) WHERE id = ? AND company_id = ?');
-    for (const line of doc.lines) if (line.productId !== null) restock.run(line.qty, line.productId, company.id);
+    for (const line of doc.lines)
+      if (line.productId !== null) restock.run(line.qty, line.productId, company.id);
     bumpVersion(db, company.id, 'catalog');
   }
 
@@ -50,7 +66,12 @@ export function applyReturn(a: ApplyContext, doc: ReturnDoc): void {
     true,
   );
   if (!customer) {
-    a.issue({ number: doc.number, kind: 'no_customer', audience: 'manager', detail: `Credit note ${doc.number} keeps money as credit but names no customer. Put it on the right account on the web.` });
+    a.issue({
+      number: doc.number,
+      kind: 'no_customer',
+      audience: 'manager',
+      detail: `Credit note ${doc.number} keeps money as credit but names no customer. Put it on the right account on the web.`,
+    });
     return;
   }
   const { against } = settleDues(db, customer.id, credit, doc.billNumber);

@@ -25,13 +25,23 @@ export function applySale(a: ApplyContext, doc: SaleDoc): void {
   for (const line of doc.lines) {
     const row = batch.get(line.productId, company.id) as BatchStock | undefined;
     if (!row) {
-      a.issue({ number: doc.number, kind: 'unknown_item', audience: 'manager', detail: `Bill ${doc.number} has ${line.name}, which Ruvana has no batch for (product ${line.productId}).` });
+      a.issue({
+        number: doc.number,
+        kind: 'unknown_item',
+        audience: 'manager',
+        detail: `Bill ${doc.number} has ${line.name}, which Ruvana has no batch for (product ${line.productId}).`,
+      });
       continue;
     }
     const left = round3(row.qty - line.qty);
     setQty.run(left, row.id);
     if (left < 0 && row.qty >= 0) {
-      a.issue({ number: doc.number, kind: 'stock_short', audience: 'manager', detail: `Bill ${doc.number} sold more ${line.name} than Ruvana had in stock.` });
+      a.issue({
+        number: doc.number,
+        kind: 'stock_short',
+        audience: 'manager',
+        detail: `Bill ${doc.number} sold more ${line.name} than Ruvana had in stock.`,
+      });
     }
     const unitTaxable = line.taxable / line.qty;
     if (row.cost > 0 && unitTaxable + 0.5 < row.cost) {
@@ -59,7 +69,12 @@ export function applySale(a: ApplyContext, doc: SaleDoc): void {
     });
   } else if (customer) {
     if (advance > 0) {
-      addEntry(db, company.id, customer.id, { kind: 'advance_used', number: doc.number, at: doc.at, amount: advance });
+      addEntry(db, company.id, customer.id, {
+        kind: 'advance_used',
+        number: doc.number,
+        at: doc.at,
+        amount: advance,
+      });
       const short = useAdvance(db, customer.id, advance);
       if (short > 0) {
         credit += short;

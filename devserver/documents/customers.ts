@@ -23,7 +23,8 @@ export function phoneKey(phone: string): string {
 }
 
 export function customerById(db: Db, companyId: number, id: number): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE id = ? AND company_id = ?').get(id, companyId) as CustomerRow | undefined;
+  return db.prepare('SELECT * FROM customers WHERE id = ? AND company_id = ?').get(id, companyId) as
+    CustomerRow | undefined;
 }
 
 export function customerByPhone(db: Db, companyId: number, phone: string): CustomerRow | undefined {

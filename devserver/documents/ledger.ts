@@ -13,19 +13,30 @@ export interface EntryDraft {
 export function addEntry(db: Db, companyId: number, customerId: number, entry: EntryDraft): void {
   db.prepare(
     'INSERT INTO account_entries (company_id, customer_id, kind, number, at, amount, mode, against) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(companyId, customerId, entry.kind, entry.number, entry.at, entry.amount, entry.mode ?? '', JSON.stringify(entry.against ?? []));
+  ).run(
+    companyId,
+    customerId,
+    entry.kind,
+    entry.number,
+    entry.at,
+    entry.amount,
+    entry.mode ?? '',
+    JSON.stringify(entry.against ?? []),
+  );
 }
 
 /** A bill (or the unpaid part of one) goes on the customer's account. */
-export function addCreditBill(db: Db, companyId: number, customerId: number, number: string, at: string, amount: number): void {
-  db.prepare('INSERT INTO credit_bills (company_id, customer_id, number, at, amount, due) VALUES (?, ?, ?, ?, ?, ?)').run(
-    companyId,
-    customerId,
-    number,
-    at,
-    amount,
-    amount,
-  );
+export function addCreditBill(
+  db: Db,
+  companyId: number,
+  customerId: number,
+  number: string,
+  at: string,
+  amount: number,
+): void {
+  db.prepare(
+    'INSERT INTO credit_bills (company_id, customer_id, number, at, amount, due) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(companyId, customerId, number, at, amount, amount);
 }
 
 interface DueRow {
@@ -46,9 +57,15 @@ export function settleDues(
 ): { against: string[]; advance: number } {
   const rows = (
     onlyBill === undefined
-      ? db.prepare('SELECT id, number, due FROM credit_bills WHERE customer_id = ? AND due > 0 ORDER BY at, id').all(customerId)
+      ? db
+          .prepare(
+            'SELECT id, number, due FROM credit_bills WHERE customer_id = ? AND due > 0 ORDER BY at, id',
+          )
+          .all(customerId)
       : db
-          .prepare('SELECT id, number, due FROM credit_bills WHERE customer_id = ? AND number = ? AND due > 0 ORDER BY at, id')
+          .prepare(
+            'SELECT id, number, due FROM credit_bills WHERE customer_id = ? AND number = ? AND due > 0 ORDER BY at, id',
+          )
           .all(customerId, onlyBill)
   ) as DueRow[];
   let left = amount;
@@ -67,13 +84,18 @@ export function settleDues(
 
 /** Spends advance; what the advance does not cover is returned so the caller can put it on the account. */
 export function useAdvance(db: Db, customerId: number, amount: number): number {
-  const { advance } = db.prepare('SELECT advance FROM customers WHERE id = ?').get(customerId) as { advance: number };
+  const { advance } = db.prepare('SELECT advance FROM customers WHERE id = ?').get(customerId) as {
+    advance: number;
+  };
   const used = Math.max(0, Math.min(advance, amount));
   db.prepare('UPDATE customers SET advance = advance - ? WHERE id = ?').run(used, customerId);
   return amount - used;
 }
 
 export function owedBy(db: Db, customerId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(due), 0) AS owed FROM credit_bills WHERE customer_id = ?').get(customerId) as { owed: number })
-    .owed;
+  return (
+    db
+      .prepare('SELECT COALESCE(SUM(due), 0) AS owed FROM credit_bills WHERE customer_id = ?')
+      .get(customerId) as { owed: number }
+  ).owed;
 }

@@ -27,7 +27,11 @@ const appliers: Record<string, Applier> = {
   sale: { schema: saleDoc, apply: applySale, number: (d: z.infer<typeof saleDoc>) => d.number },
   return: { schema: returnDoc, apply: applyReturn, number: (d: z.infer<typeof returnDoc>) => d.number },
   receipt: { schema: receiptDoc, apply: applyReceipt, number: (d: z.infer<typeof receiptDoc>) => d.number },
-  shift_open: { schema: shiftOpenDoc, apply: applyShiftOpen, number: (d: z.infer<typeof shiftOpenDoc>) => d.number },
+  shift_open: {
+    schema: shiftOpenDoc,
+    apply: applyShiftOpen,
+    number: (d: z.infer<typeof shiftOpenDoc>) => d.number,
+  },
   cash: { schema: cashMoveDoc, apply: applyCashMove, number: () => '' },
   shift_close: { schema: shiftCloseDoc, apply: applyShiftClose, number: () => '' },
 };
@@ -41,7 +45,13 @@ const field = (doc: unknown, name: string): string => {
  * Records one pushed document once by its uid and applies it to the company's stock and accounts. A document
  * that cannot be applied is still recorded, so the counter stops sending it, and the manager gets an issue.
  */
-export function receiveDocument(db: Db, company: CompanyRow, counter: CounterRow, doc: unknown, receivedAt: string): PushResult {
+export function receiveDocument(
+  db: Db,
+  company: CompanyRow,
+  counter: CounterRow,
+  doc: unknown,
+  receivedAt: string,
+): PushResult {
   const uid = field(doc, 'uid');
   const kind = field(doc, 'kind');
   const text = JSON.stringify(doc);
@@ -49,13 +59,24 @@ export function receiveDocument(db: Db, company: CompanyRow, counter: CounterRow
   const record = (number: string, applied: boolean): void => {
     db.prepare(
       'INSERT INTO documents (company_id, uid, counter_id, kind, number, ref, at, doc, received_at, applied) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(company.id, uid, counter.id, kind, number, kind === 'return' ? field(doc, 'billNumber') : '', field(doc, 'at') || receivedAt, text, receivedAt, applied ? 1 : 0);
+    ).run(
+      company.id,
+      uid,
+      counter.id,
+      kind,
+      number,
+      kind === 'return' ? field(doc, 'billNumber') : '',
+      field(doc, 'at') || receivedAt,
+      text,
+      receivedAt,
+      applied ? 1 : 0,
+    );
   };
 
   db.transaction(() => {
-    const earlier = db.prepare('SELECT doc, number FROM documents WHERE company_id = ? AND uid = ?').get(company.id, uid) as
-      | { doc: string; number: string }
-      | undefined;
+    const earlier = db
+      .prepare('SELECT doc, number FROM documents WHERE company_id = ? AND uid = ?')
+      .get(company.id, uid) as { doc: string; number: string } | undefined;
     if (earlier) {
       if (earlier.doc !== text) {
         issues.push({
@@ -71,18 +92,35 @@ export function receiveDocument(db: Db, company: CompanyRow, counter: CounterRow
     const parsed = applier?.schema.safeParse(doc);
     const number = field(doc, 'number');
     if (!uid || !applier || !parsed?.success) {
-      const why = !uid ? 'it has no uid' : !applier ? `Ruvana doesn't know documents of kind "${kind}"` : (parsed?.error?.issues[0]?.path.join('.') ?? '') + ' is not valid';
-      issues.push({ number, kind: 'not_applied', audience: 'manager', detail: `Ruvana couldn't apply document ${number || uid}: ${why}.` });
+      const why = !uid
+        ? 'it has no uid'
+        : !applier
+          ? `Ruvana doesn't know documents of kind "${kind}"`
+          : (parsed?.error?.issues[0]?.path.join('.') ?? '') + ' is not valid';
+      issues.push({
+        number,
+        kind: 'not_applied',
+        audience: 'manager',
+        detail: `Ruvana couldn't apply document ${number || uid}: ${why}.`,
+      });
       if (uid) record(number, false);
       return;
     }
     const context: ApplyContext = { db, company, counter, receivedAt, issue: (i) => issues.push(i) };
     try {
       const shiftNumber = db.transaction(() => applier.apply(context, parsed.data as never))();
-      record(applier.number(parsed.data as never) || (typeof shiftNumber === 'string' ? shiftNumber : ''), true);
+      record(
+        applier.number(parsed.data as never) || (typeof shiftNumber === 'string' ? shiftNumber : ''),
+        true,
+      );
     } catch (error) {
       issues.length = 0;
-      issues.push({ number, kind: 'not_applied', audience: 'manager', detail: `Ruvana couldn't apply document ${number || uid}: ${(error as Error).message}` });
+      issues.push({
+        number,
+        kind: 'not_applied',
+        audience: 'manager',
+        detail: `Ruvana couldn't apply document ${number || uid}: ${(error as Error).message}`,
+      });
       record(number, false);
     }
   }).immediate();

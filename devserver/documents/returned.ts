@@ -2,7 +2,12 @@ import type { Db } from '../db/openDatabase';
 import { round3 } from './money';
 
 /** How much of each line of a bill the company's credit notes have taken back (leaving out one uid). */
-export function returnedByLine(db: Db, companyId: number, billNumber: string, exceptUid = ''): Map<number, number> {
+export function returnedByLine(
+  db: Db,
+  companyId: number,
+  billNumber: string,
+  exceptUid = '',
+): Map<number, number> {
   const rows = db
     .prepare("SELECT uid, doc FROM documents WHERE company_id = ? AND ref = ? AND kind = 'return'")
     .all(companyId, billNumber) as { uid: string; doc: string }[];

@@ -31,7 +31,12 @@ export const saleDoc = z.object({
   totals: z.object({ total: money }),
   tenders: z.array(z.object({ mode: z.string(), amount: money })),
   delivery: z
-    .object({ address: z.string(), phone: z.string().default(''), name: z.string().default(''), notes: z.string().default('') })
+    .object({
+      address: z.string(),
+      phone: z.string().default(''),
+      name: z.string().default(''),
+      notes: z.string().default(''),
+    })
     .optional(),
 });
 export type SaleDoc = z.infer<typeof saleDoc>;
@@ -47,7 +52,14 @@ export const returnDoc = z.object({
   reason: z.string(),
   restock: z.boolean(),
   lines: z.array(
-    z.object({ lineNo: z.number().int().min(0), productId: z.number().int().nullable(), qty: z.number().positive(), taxable: money, tax: money, amount: money }),
+    z.object({
+      lineNo: z.number().int().min(0),
+      productId: z.number().int().nullable(),
+      qty: z.number().positive(),
+      taxable: money,
+      tax: money,
+      amount: money,
+    }),
   ),
   total: money,
   refunds: z.array(z.object({ mode: z.string(), amount: money, reference: z.string().default('') })),
@@ -71,7 +83,9 @@ export const receiptDoc = z.object({
 });
 export type ReceiptDoc = z.infer<typeof receiptDoc>;
 
-const noteCount = z.object({ notes: z.record(z.string(), z.number()), coins: z.number(), total: z.number() }).nullable();
+const noteCount = z
+  .object({ notes: z.record(z.string(), z.number()), coins: z.number(), total: z.number() })
+  .nullable();
 
 export const shiftOpenDoc = z.object({
   kind: z.literal('shift_open'),

@@ -9,9 +9,20 @@ const match = { path: z.string().optional(), action: z.string().optional(), time
 
 /** The switchboard's methods as JSON: `{ "op": "failRequests", "status": 502, "page": true }`. */
 const command = z.discriminatedUnion('op', [
-  z.object({ op: z.literal('retryDocuments'), uids: z.array(z.string()), error: z.string().optional(), times }),
+  z.object({
+    op: z.literal('retryDocuments'),
+    uids: z.array(z.string()),
+    error: z.string().optional(),
+    times,
+  }),
   z.object({ op: z.literal('shortenPush'), keep: z.number().int().min(0), times }),
-  z.object({ op: z.literal('failRequests'), status: z.number().int().min(400).max(599), page: z.boolean().optional(), afterApply: z.boolean().optional(), ...match }),
+  z.object({
+    op: z.literal('failRequests'),
+    status: z.number().int().min(400).max(599),
+    page: z.boolean().optional(),
+    afterApply: z.boolean().optional(),
+    ...match,
+  }),
   z.object({ op: z.literal('delayHeaders'), ms: z.number().int().min(0), ...match }),
   z.object({ op: z.literal('stallBody'), ms: z.number().int().min(0), ...match }),
   z.object({ op: z.literal('shiftClock'), ms: z.number().int() }),
@@ -84,7 +95,11 @@ export async function startControlEndpoint(
         return;
       }
       if (!parsed.success) {
-        reply(400, { ok: false, error: parsed.error.issues[0]?.message ?? 'Not a fault command.', code: 'invalid' });
+        reply(400, {
+          ok: false,
+          error: parsed.error.issues[0]?.message ?? 'Not a fault command.',
+          code: 'invalid',
+        });
         return;
       }
       run(faults, parsed.data).then(

@@ -113,7 +113,10 @@ export class FaultState {
   readonly switchboard: FaultSwitchboard = {
     retryDocuments: (uids, options = {}) => {
       for (const uid of uids) {
-        this.retries.set(uid, { error: options.error ?? 'Ruvana is busy with this document. It will be sent again.', left: left(options) });
+        this.retries.set(uid, {
+          error: options.error ?? 'Ruvana is busy with this document. It will be sent again.',
+          left: left(options),
+        });
       }
     },
     shortenPush: (keep, options = {}) => {
@@ -156,7 +159,9 @@ function take<T>(rules: Rule<T>[], path: string, action: string): T | undefined 
 }
 
 const off = (): never => {
-  throw new Error('Start the development server with faults on (faults: true or --faults) to use the fault switchboard.');
+  throw new Error(
+    'Start the development server with faults on (faults: true or --faults) to use the fault switchboard.',
+  );
 };
 
 /** Stands in when the server was started without faults, so a test that forgot the flag fails plainly. */

@@ -6,10 +6,15 @@ import { isoAt, type ServerContext } from './context';
 import { readBody } from './readBody';
 import { route } from './routes';
 
-const FAULT_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+const FAULT_PAGE =
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
 /** Runs one call and writes its reply: `{ ok, …, serverTime }`, shaped by any faults that match it. */
-export async function handleRequest(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleRequest(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const rawPath = req.url ?? '/';
   const url = new URL(rawPath, 'http://127.0.0.1');
   const method = req.method ?? 'GET';
@@ -29,7 +34,9 @@ export async function handleRequest(ctx: ServerContext, req: IncomingMessage, re
       status = error.status;
       payload = { ok: false, error: error.message, code: error.code };
     } else {
-      process.stderr.write(`devserver: ${method} ${rawPath} failed: ${(error as Error).stack ?? String(error)}\n`);
+      process.stderr.write(
+        `devserver: ${method} ${rawPath} failed: ${(error as Error).stack ?? String(error)}\n`,
+      );
       status = 500;
       payload = { ok: false, error: 'Ruvana ran into a problem. Try again in a moment.', code: 'internal' };
     }

@@ -28,7 +28,9 @@ export function parseKnown(text: string): Map<string, string> {
 
 export function catalogSection(db: Db, companyId: number): object {
   return {
-    categories: db.prepare('SELECT id, name, color, gst, hsn FROM categories WHERE company_id = ? ORDER BY id').all(companyId),
+    categories: db
+      .prepare('SELECT id, name, color, gst, hsn FROM categories WHERE company_id = ? ORDER BY id')
+      .all(companyId),
     items: (
       db
         .prepare(
@@ -38,12 +40,18 @@ export function catalogSection(db: Db, companyId: number): object {
         .all(companyId) as { loose: number; tracked: number }[]
     ).map((item) => ({ ...item, loose: item.loose === 1, tracked: item.tracked === 1 })),
     batches: db
-      .prepare('SELECT id, item_id AS itemId, batch, sku, ean, mrp, best, qty FROM batches WHERE company_id = ? ORDER BY id')
+      .prepare(
+        'SELECT id, item_id AS itemId, batch, sku, ean, mrp, best, qty FROM batches WHERE company_id = ? ORDER BY id',
+      )
       .all(companyId),
     sizes: db
-      .prepare('SELECT code, ean, item_id AS itemId, qty, label, product_id AS productId FROM sizes WHERE company_id = ? ORDER BY rowid')
+      .prepare(
+        'SELECT code, ean, item_id AS itemId, qty, label, product_id AS productId FROM sizes WHERE company_id = ? ORDER BY rowid',
+      )
       .all(companyId),
-    scale: JSON.parse((db.prepare('SELECT scale FROM companies WHERE id = ?').get(companyId) as { scale: string }).scale) as unknown,
+    scale: JSON.parse(
+      (db.prepare('SELECT scale FROM companies WHERE id = ?').get(companyId) as { scale: string }).scale,
+    ) as unknown,
   };
 }
 

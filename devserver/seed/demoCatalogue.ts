@@ -47,10 +47,26 @@ function inserts(db: Db, companyId: number): Inserts {
   return {
     item: (r) =>
       Number(
-        item.run(companyId, r.name, r.pack, r.unit, r.loose ? 1 : 0, r.categoryId, r.gst, r.hsn, r.ean, r.code, r.salePrice, r.tracked ? 1 : 0, r.scaleCode)
-          .lastInsertRowid,
+        item.run(
+          companyId,
+          r.name,
+          r.pack,
+          r.unit,
+          r.loose ? 1 : 0,
+          r.categoryId,
+          r.gst,
+          r.hsn,
+          r.ean,
+          r.code,
+          r.salePrice,
+          r.tracked ? 1 : 0,
+          r.scaleCode,
+        ).lastInsertRowid,
       ),
-    batch: (r) => Number(batch.run(companyId, r.itemId, r.batch, r.sku, r.ean, r.mrp, r.best, r.qty, r.cost).lastInsertRowid),
+    batch: (r) =>
+      Number(
+        batch.run(companyId, r.itemId, r.batch, r.sku, r.ean, r.mrp, r.best, r.qty, r.cost).lastInsertRowid,
+      ),
   };
 }
 
@@ -69,8 +85,11 @@ export function seedDemoCatalogue(db: Db, companyId: number, now: number): void 
   const random = seededRandom(2701);
   const add = inserts(db, companyId);
   const categoryIds = new Map<string, number>();
-  const category = db.prepare('INSERT INTO categories (company_id, name, color, gst, hsn) VALUES (?, ?, ?, ?, ?)');
-  for (const c of CATEGORIES) categoryIds.set(c.name, Number(category.run(companyId, c.name, c.color, c.gst, c.hsn).lastInsertRowid));
+  const category = db.prepare(
+    'INSERT INTO categories (company_id, name, color, gst, hsn) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const c of CATEGORIES)
+    categoryIds.set(c.name, Number(category.run(companyId, c.name, c.color, c.gst, c.hsn).lastInsertRowid));
   const itemIds = new Map<string, number>();
   const firstBatch = new Map<string, number>();
   let barcode = 100000;
@@ -87,9 +106,18 @@ export function seedDemoCatalogue(db: Db, companyId: number, now: number): void 
         const code = `${c.code}${String(n).padStart(3, '0')}`;
         const discounted = random() < 0.15;
         const itemId = add.item({
-          name, pack, unit: unitOf(pack), loose: false, categoryId: categoryIds.get(c.name) ?? 0, gst: rate, hsn: hsn ?? c.hsn,
-          ean: ean13(`890${String(barcode++).padStart(9, '0')}`), code,
-          salePrice: discounted ? Math.round(mrp * 0.95) : null, tracked: false, scaleCode: null,
+          name,
+          pack,
+          unit: unitOf(pack),
+          loose: false,
+          categoryId: categoryIds.get(c.name) ?? 0,
+          gst: rate,
+          hsn: hsn ?? c.hsn,
+          ean: ean13(`890${String(barcode++).padStart(9, '0')}`),
+          code,
+          salePrice: discounted ? Math.round(mrp * 0.95) : null,
+          tracked: false,
+          scaleCode: null,
         });
         itemIds.set(`${name} ${pack}`, itemId);
         const batches = random() < 0.2 ? 2 : 1;
@@ -98,8 +126,14 @@ export function seedDemoCatalogue(db: Db, companyId: number, now: number): void 
           const batchMrp = older ? Math.round((mrp * 0.94) / 100) * 100 : mrp;
           const best = localDate(now, Math.round(c.shelfDays * (older ? 0.3 : 0.6 + random() * 0.4)));
           const id = add.batch({
-            itemId, batch: `${older ? 'A' : 'B'}${month}`, sku: `${code}-${older ? 'A' : 'B'}`, ean: '', mrp: batchMrp, best,
-            qty: Math.round(12 + random() * 100), cost: costOf(batchMrp, rate),
+            itemId,
+            batch: `${older ? 'A' : 'B'}${month}`,
+            sku: `${code}-${older ? 'A' : 'B'}`,
+            ean: '',
+            mrp: batchMrp,
+            best,
+            qty: Math.round(12 + random() * 100),
+            cost: costOf(batchMrp, rate),
           });
           if (b === 0) firstBatch.set(`${name} ${pack}`, id);
         }
@@ -109,7 +143,16 @@ export function seedDemoCatalogue(db: Db, companyId: number, now: number): void 
 
   const lastOfMarie = itemIds.get('Marie Biscuits 250 g');
   if (lastOfMarie) {
-    add.batch({ itemId: lastOfMarie, batch: 'X2407', sku: 'BS002-X', ean: '', mrp: 3000, best: localDate(now, -10), qty: 6, cost: costOf(3000, 18) });
+    add.batch({
+      itemId: lastOfMarie,
+      batch: 'X2407',
+      sku: 'BS002-X',
+      ean: '',
+      mrp: 3000,
+      best: localDate(now, -10),
+      qty: 6,
+      cost: costOf(3000, 18),
+    });
   }
 
   let plu = 0;
@@ -117,30 +160,86 @@ export function seedDemoCatalogue(db: Db, companyId: number, now: number): void 
     plu += 1;
     const categoryId = categoryIds.get(categoryName) ?? 0;
     const itemId = add.item({
-      name, pack: '', unit, loose: true, categoryId, gst, hsn, ean: '', code: `LS${String(plu).padStart(3, '0')}`,
-      salePrice: null, tracked: false, scaleCode,
+      name,
+      pack: '',
+      unit,
+      loose: true,
+      categoryId,
+      gst,
+      hsn,
+      ean: '',
+      code: `LS${String(plu).padStart(3, '0')}`,
+      salePrice: null,
+      tracked: false,
+      scaleCode,
     });
     add.batch({
-      itemId, batch: '', sku: `LS${String(plu).padStart(3, '0')}`, ean: '', mrp: perUnit * 100, best: localDate(now, unit === 'm' ? 3650 : 20),
-      qty: Math.round(20 + random() * 180), cost: costOf(perUnit * 100, gst),
+      itemId,
+      batch: '',
+      sku: `LS${String(plu).padStart(3, '0')}`,
+      ean: '',
+      mrp: perUnit * 100,
+      best: localDate(now, unit === 'm' ? 3650 : 20),
+      qty: Math.round(20 + random() * 180),
+      cost: costOf(perUnit * 100, gst),
     });
   }
 
   const fv = categoryIds.get('Fruits & Vegetables') ?? 0;
   const coriander = add.item({
-    name: 'Fresh Coriander', pack: '1 bunch', unit: 'bunch', loose: false, categoryId: fv, gst: 0, hsn: '0709', ean: '', code: 'FV100',
-    salePrice: null, tracked: false, scaleCode: null,
+    name: 'Fresh Coriander',
+    pack: '1 bunch',
+    unit: 'bunch',
+    loose: false,
+    categoryId: fv,
+    gst: 0,
+    hsn: '0709',
+    ean: '',
+    code: 'FV100',
+    salePrice: null,
+    tracked: false,
+    scaleCode: null,
   });
-  add.batch({ itemId: coriander, batch: '', sku: 'FV100', ean: '', mrp: 0, best: localDate(now, 3), qty: 40, cost: 0 });
+  add.batch({
+    itemId: coriander,
+    batch: '',
+    sku: 'FV100',
+    ean: '',
+    mrp: 0,
+    best: localDate(now, 3),
+    qty: 40,
+    cost: 0,
+  });
 
   const kitchen = categoryIds.get('Kitchen & Household') ?? 0;
   const mixer = add.item({
-    name: 'Mixer Grinder 750 W', pack: '3 jars', unit: 'pc', loose: false, categoryId: kitchen, gst: 18, hsn: '8509',
-    ean: ean13('890999000011'), code: 'KH100', salePrice: 329900, tracked: true, scaleCode: null,
+    name: 'Mixer Grinder 750 W',
+    pack: '3 jars',
+    unit: 'pc',
+    loose: false,
+    categoryId: kitchen,
+    gst: 18,
+    hsn: '8509',
+    ean: ean13('890999000011'),
+    code: 'KH100',
+    salePrice: 329900,
+    tracked: true,
+    scaleCode: null,
   });
-  add.batch({ itemId: mixer, batch: '', sku: 'KH100', ean: '', mrp: 349900, best: localDate(now, 3650), qty: 4, cost: 240000 });
+  add.batch({
+    itemId: mixer,
+    batch: '',
+    sku: 'KH100',
+    ean: '',
+    mrp: 349900,
+    best: localDate(now, 3650),
+    qty: 4,
+    cost: 240000,
+  });
 
-  const size = db.prepare('INSERT INTO sizes (company_id, code, ean, item_id, qty, label, product_id) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const size = db.prepare(
+    'INSERT INTO sizes (company_id, code, ean, item_id, qty, label, product_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const sizes: [key: string, code: string, qty: number, label: string, ownBatch: boolean][] = [
     ['Glucose Biscuits 100 g', 'CASE-GLU100', 24, 'Case of 24', false],
     ['Mysuru Sandal Soap 75 g', 'PK4-SANDAL75', 4, 'Pack of 4', true],
@@ -150,6 +249,15 @@ export function seedDemoCatalogue(db: Db, companyId: number, now: number): void 
   ];
   for (const [key, code, qty, label, ownBatch] of sizes) {
     const itemId = itemIds.get(key);
-    if (itemId) size.run(companyId, code, ean13(`890${String(barcode++).padStart(9, '0')}`), itemId, qty, label, ownBatch ? (firstBatch.get(key) ?? null) : null);
+    if (itemId)
+      size.run(
+        companyId,
+        code,
+        ean13(`890${String(barcode++).padStart(9, '0')}`),
+        itemId,
+        qty,
+        label,
+        ownBatch ? (firstBatch.get(key) ?? null) : null,
+      );
   }
 }

@@ -13,9 +13,18 @@ export const DEMO_SCALE_FORMATS = [
 ];
 
 const SETTINGS: BillingSettings = {
-  billing: { defaultGst: true, exemptOk: false, roundOff: true, paymentModes: ['Cash', 'UPI', 'Card'], credit: true },
+  billing: {
+    defaultGst: true,
+    exemptOk: false,
+    roundOff: true,
+    paymentModes: ['Cash', 'UPI', 'Card'],
+    credit: true,
+  },
   pos: { maxDiscountPct: 10, refOver: 2000, blindClose: true },
-  receipt: { footer: 'Thank you! Visit again. Goods once sold are taken back within 7 days with the bill.', upi: 'sristores@okaxis' },
+  receipt: {
+    footer: 'Thank you! Visit again. Goods once sold are taken back within 7 days with the bill.',
+    upi: 'sristores@okaxis',
+  },
 };
 
 /** Sri Stores, Bengaluru: its company record, two warehouses and the people of demo-logins.json. */
@@ -46,8 +55,19 @@ export function seedDemoCompany(db: Db): number {
   const account = db.prepare(
     'INSERT INTO accounts (company_id, username, name, password_hash, totp_secret, perms) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const add = (login: { username: string; password: string; name: string }, perms: string[], totp: string | null = null): void => {
-    account.run(companyId, login.username, login.name, hashPassword(login.password), totp, JSON.stringify(perms));
+  const add = (
+    login: { username: string; password: string; name: string },
+    perms: string[],
+    totp: string | null = null,
+  ): void => {
+    account.run(
+      companyId,
+      login.username,
+      login.name,
+      hashPassword(login.password),
+      totp,
+      JSON.stringify(perms),
+    );
   };
   add(logins.manager, MANAGER);
   add(logins.supervisor, SUPERVISOR);

@@ -16,7 +16,12 @@ export interface CategorySeed {
 
 export const CATEGORIES: CategorySeed[] = [
   {
-    name: 'Rice & Grains', code: 'RG', color: '#C8A165', gst: 5, hsn: '1006', shelfDays: 365,
+    name: 'Rice & Grains',
+    code: 'RG',
+    color: '#C8A165',
+    gst: 5,
+    hsn: '1006',
+    shelfDays: 365,
     products: [
       ['Kaveri Sona Masoori Rice', '5 kg,10 kg,25 kg', '425,830,1999'],
       ['Himgiri Basmati Rice Classic', '1 kg,5 kg', '165,799'],
@@ -33,7 +38,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Atta & Flours', code: 'AF', color: '#E0B15A', gst: 5, hsn: '1101', shelfDays: 180,
+    name: 'Atta & Flours',
+    code: 'AF',
+    color: '#E0B15A',
+    gst: 5,
+    hsn: '1101',
+    shelfDays: 180,
     products: [
       ['Deccan Chakki Whole Wheat Atta', '1 kg,5 kg,10 kg', '58,265,510'],
       ['Deccan Multigrain Atta', '1 kg,5 kg', '78,345'],
@@ -46,7 +56,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Dals & Pulses', code: 'DP', color: '#E8893A', gst: 5, hsn: '0713', shelfDays: 300,
+    name: 'Dals & Pulses',
+    code: 'DP',
+    color: '#E8893A',
+    gst: 5,
+    hsn: '0713',
+    shelfDays: 300,
     products: [
       ['Toor Dal', '500 g,1 kg', '88,172'],
       ['Moong Dal', '500 g,1 kg', '72,140'],
@@ -63,7 +78,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Oils & Ghee', code: 'OG', color: '#F2C94C', gst: 5, hsn: '1512', shelfDays: 270,
+    name: 'Oils & Ghee',
+    code: 'OG',
+    color: '#F2C94C',
+    gst: 5,
+    hsn: '1512',
+    shelfDays: 270,
     products: [
       ['Sahyadri Refined Sunflower Oil', '1 L pouch,5 L can', '145,699'],
       ['Sahyadri Filtered Groundnut Oil', '1 L,5 L', '185,899', '1508'],
@@ -76,7 +96,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Spices & Masalas', code: 'SM', color: '#C0392B', gst: 5, hsn: '0910', shelfDays: 365,
+    name: 'Spices & Masalas',
+    code: 'SM',
+    color: '#C0392B',
+    gst: 5,
+    hsn: '0910',
+    shelfDays: 365,
     products: [
       ['Turmeric Powder', '100 g,200 g', '32,60'],
       ['Red Chilli Powder', '100 g,200 g', '45,85', '0904'],
@@ -99,7 +124,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Salt, Sugar & Jaggery', code: 'SS', color: '#95A5A6', gst: 5, hsn: '1701', shelfDays: 540,
+    name: 'Salt, Sugar & Jaggery',
+    code: 'SS',
+    color: '#95A5A6',
+    gst: 5,
+    hsn: '1701',
+    shelfDays: 540,
     products: [
       ['Iodised Salt', '1 kg', '28', '2501', 0],
       ['Sendha Rock Salt', '500 g', '45', '2501', 0],
@@ -111,7 +141,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Tea & Coffee', code: 'TC', color: '#6D4C41', gst: 5, hsn: '0902', shelfDays: 365,
+    name: 'Tea & Coffee',
+    code: 'TC',
+    color: '#6D4C41',
+    gst: 5,
+    hsn: '0902',
+    shelfDays: 365,
     products: [
       ['Nilgiri CTC Tea', '250 g,500 g,1 kg', '135,260,499'],
       ['Green Tea', '25 bags', '165'],
@@ -122,7 +157,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Biscuits & Snacks', code: 'BS', color: '#F39C12', gst: 18, hsn: '1905', shelfDays: 180,
+    name: 'Biscuits & Snacks',
+    code: 'BS',
+    color: '#F39C12',
+    gst: 18,
+    hsn: '1905',
+    shelfDays: 180,
     products: [
       ['Glucose Biscuits', '100 g,250 g,800 g', '10,25,80'],
       ['Marie Biscuits', '250 g', '35'],
@@ -141,7 +181,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Dairy, Eggs & Bakery', code: 'DB', color: '#4FC3F7', gst: 5, hsn: '0403', shelfDays: 7,
+    name: 'Dairy, Eggs & Bakery',
+    code: 'DB',
+    color: '#4FC3F7',
+    gst: 5,
+    hsn: '0403',
+    shelfDays: 7,
     products: [
       ['Toned Milk', '500 ml,1 L', '27,54', '0401', 0],
       ['Fresh Curd', '400 g', '35'],
@@ -155,7 +200,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Dry Fruits & Nuts', code: 'DF', color: '#8D6E63', gst: 5, hsn: '0801', shelfDays: 240,
+    name: 'Dry Fruits & Nuts',
+    code: 'DF',
+    color: '#8D6E63',
+    gst: 5,
+    hsn: '0801',
+    shelfDays: 240,
     products: [
       ['Cashew W320', '100 g,250 g', '120,295'],
       ['California Almonds', '100 g,250 g', '110,270', '0802', 12],
@@ -166,7 +216,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Beverages', code: 'BV', color: '#2980B9', gst: 12, hsn: '2202', shelfDays: 180,
+    name: 'Beverages',
+    code: 'BV',
+    color: '#2980B9',
+    gst: 12,
+    hsn: '2202',
+    shelfDays: 180,
     products: [
       ['Mango Drink', '600 ml,1.2 L', '38,70'],
       ['Cola', '750 ml,2 L', '40,95', '2202', 28],
@@ -177,7 +232,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Personal Care', code: 'PC', color: '#9B59B6', gst: 18, hsn: '3401', shelfDays: 730,
+    name: 'Personal Care',
+    code: 'PC',
+    color: '#9B59B6',
+    gst: 18,
+    hsn: '3401',
+    shelfDays: 730,
     products: [
       ['Mysuru Sandal Soap', '75 g,4 x 125 g', '45,220'],
       ['Neem Soap', '100 g', '38'],
@@ -194,7 +254,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Home Care', code: 'HC', color: '#16A085', gst: 18, hsn: '3402', shelfDays: 730,
+    name: 'Home Care',
+    code: 'HC',
+    color: '#16A085',
+    gst: 18,
+    hsn: '3402',
+    shelfDays: 730,
     products: [
       ['Detergent Powder', '1 kg,4 kg', '125,450'],
       ['Detergent Bar', '250 g', '30'],
@@ -210,7 +275,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Pooja Needs', code: 'PN', color: '#E91E63', gst: 5, hsn: '3307', shelfDays: 720,
+    name: 'Pooja Needs',
+    code: 'PN',
+    color: '#E91E63',
+    gst: 5,
+    hsn: '3307',
+    shelfDays: 720,
     products: [
       ['Sandal Agarbatti', '100 g', '60'],
       ['Camphor Tablets', '50 g', '75', '2914', 18],
@@ -220,7 +290,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Packaged Foods', code: 'PF', color: '#D35400', gst: 12, hsn: '2106', shelfDays: 300,
+    name: 'Packaged Foods',
+    code: 'PF',
+    color: '#D35400',
+    gst: 12,
+    hsn: '2106',
+    shelfDays: 300,
     products: [
       ['Andhra Mango Pickle', '300 g', '95', '2001'],
       ['Lime Pickle', '300 g', '90', '2001'],
@@ -236,14 +311,24 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    name: 'Fruits & Vegetables', code: 'FV', color: '#27AE60', gst: 0, hsn: '0709', shelfDays: 6,
+    name: 'Fruits & Vegetables',
+    code: 'FV',
+    color: '#27AE60',
+    gst: 0,
+    hsn: '0709',
+    shelfDays: 6,
     products: [
       ['Tender Coconut', '1 pc', '45', '0801'],
       ['Lemons', '4 pcs', '20', '0805'],
     ],
   },
   {
-    name: 'Kitchen & Household', code: 'KH', color: '#7F8C8D', gst: 18, hsn: '7323', shelfDays: 3650,
+    name: 'Kitchen & Household',
+    code: 'KH',
+    color: '#7F8C8D',
+    gst: 18,
+    hsn: '7323',
+    shelfDays: 3650,
     products: [
       ['Steel Tumbler Set of 6', '6 pcs', '299', '7323', 12],
       ['Plastic Storage Container', '1 L', '120', '3924'],
@@ -252,7 +337,15 @@ export const CATEGORIES: CategorySeed[] = [
 ];
 
 /** Goods weighed or measured at the counter: name, unit, rupees per unit, category, HSN, GST, scale PLU. */
-export const LOOSE: [name: string, unit: 'kg' | 'L' | 'm', perUnit: number, category: string, hsn: string, gst: number, plu: number | null][] = [
+export const LOOSE: [
+  name: string,
+  unit: 'kg' | 'L' | 'm',
+  perUnit: number,
+  category: string,
+  hsn: string,
+  gst: number,
+  plu: number | null,
+][] = [
   ['Sona Masoori Rice Loose', 'kg', 58, 'Rice & Grains', '1006', 0, 101],
   ['Raw Rice Loose', 'kg', 44, 'Rice & Grains', '1006', 0, 102],
   ['Wheat Loose', 'kg', 38, 'Rice & Grains', '1001', 0, 103],

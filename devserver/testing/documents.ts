@@ -28,28 +28,89 @@ export function saleDoc(spec: SaleSpec): Record<string, unknown> {
     const amount = Math.round(l.rate * l.qty);
     const taxable = Math.round(amount / (1 + (l.gstRate ?? 5) / 100));
     return {
-      productId: l.productId, itemId: 0, name: l.name ?? `Product ${l.productId}`, pack: '', batch: '', best: '', hsn: '', sku: '',
-      mrp: l.rate, qty: l.qty, rate: l.rate, list: l.rate, disc: 0, discPct: false, gstRate: l.gstRate ?? 5, loose: false,
-      gross: amount, lineDisc: 0, discount: 0, taxable, tax: amount - taxable, amount,
+      productId: l.productId,
+      itemId: 0,
+      name: l.name ?? `Product ${l.productId}`,
+      pack: '',
+      batch: '',
+      best: '',
+      hsn: '',
+      sku: '',
+      mrp: l.rate,
+      qty: l.qty,
+      rate: l.rate,
+      list: l.rate,
+      disc: 0,
+      discPct: false,
+      gstRate: l.gstRate ?? 5,
+      loose: false,
+      gross: amount,
+      lineDisc: 0,
+      discount: 0,
+      taxable,
+      tax: amount - taxable,
+      amount,
     };
   });
   const total = lines.reduce((s, l) => s + l.amount, 0);
   return {
-    kind: 'sale', uid: randomUUID(), at: spec.at ?? new Date().toISOString(), userId: 3, number: spec.number, shiftUid: spec.shiftUid ?? randomUUID(),
+    kind: 'sale',
+    uid: randomUUID(),
+    at: spec.at ?? new Date().toISOString(),
+    userId: 3,
+    number: spec.number,
+    shiftUid: spec.shiftUid ?? randomUUID(),
     customerId: spec.customerId ?? null,
     customer: { name: spec.customer?.name ?? '', phone: spec.customer?.phone ?? '', gstin: '', address: '' },
-    gst: true, gstExempt: false, interState: false, placeOfSupply: '29', discountValue: 0, discountPct: false, roundOff: false, lines,
-    totals: { gross: total, discount: 0, taxable: lines.reduce((s, l) => s + l.taxable, 0), tax: lines.reduce((s, l) => s + l.tax, 0), amount: total, roundOff: 0, total, offPct: 0 },
-    tenders: (spec.tenders ?? [{ mode: 'Cash', amount: total }]).map((t) => ({ ...t, tendered: null, change: 0, reference: '' })),
+    gst: true,
+    gstExempt: false,
+    interState: false,
+    placeOfSupply: '29',
+    discountValue: 0,
+    discountPct: false,
+    roundOff: false,
+    lines,
+    totals: {
+      gross: total,
+      discount: 0,
+      taxable: lines.reduce((s, l) => s + l.taxable, 0),
+      tax: lines.reduce((s, l) => s + l.tax, 0),
+      amount: total,
+      roundOff: 0,
+      total,
+      offPct: 0,
+    },
+    tenders: (spec.tenders ?? [{ mode: 'Cash', amount: total }]).map((t) => ({
+      ...t,
+      tendered: null,
+      change: 0,
+      reference: '',
+    })),
     approvedBy: '',
     ...(spec.delivery ? { delivery: { phone: '', name: '', notes: '', ...spec.delivery } } : {}),
   };
 }
 
-export function receiptDoc(spec: { number: string; customerId?: number | null; customer?: { name: string; phone: string }; mode?: string; amount: number; at?: string }): Record<string, unknown> {
+export function receiptDoc(spec: {
+  number: string;
+  customerId?: number | null;
+  customer?: { name: string; phone: string };
+  mode?: string;
+  amount: number;
+  at?: string;
+}): Record<string, unknown> {
   return {
-    kind: 'receipt', uid: randomUUID(), at: spec.at ?? new Date().toISOString(), userId: 3, number: spec.number, shiftUid: randomUUID(),
-    customerId: spec.customerId ?? null, customer: spec.customer ?? { name: '', phone: '' }, mode: spec.mode ?? 'Cash', amount: spec.amount, reference: '',
+    kind: 'receipt',
+    uid: randomUUID(),
+    at: spec.at ?? new Date().toISOString(),
+    userId: 3,
+    number: spec.number,
+    shiftUid: randomUUID(),
+    customerId: spec.customerId ?? null,
+    customer: spec.customer ?? { name: '', phone: '' },
+    mode: spec.mode ?? 'Cash',
+    amount: spec.amount,
+    reference: '',
   };
 }
 
@@ -64,16 +125,32 @@ export function returnDoc(spec: {
   const total = spec.lines.reduce((s, l) => s + l.amount, 0);
   const credit = spec.refunds.filter((r) => r.mode === 'Credit').reduce((s, r) => s + r.amount, 0);
   return {
-    kind: 'return', uid: randomUUID(), at: new Date().toISOString(), userId: 3, number: spec.number, shiftUid: randomUUID(),
-    billNumber: spec.billNumber, reason: spec.restock === false ? 'damaged' : 'returned', restock: spec.restock ?? true,
-    lines: spec.lines.map((l) => ({ ...l, taxable: l.amount, tax: 0 })), total, refund: total - credit,
-    refundMode: spec.refunds.length > 1 ? 'Split' : (spec.refunds[0]?.mode ?? 'Cash'), notes: '',
+    kind: 'return',
+    uid: randomUUID(),
+    at: new Date().toISOString(),
+    userId: 3,
+    number: spec.number,
+    shiftUid: randomUUID(),
+    billNumber: spec.billNumber,
+    reason: spec.restock === false ? 'damaged' : 'returned',
+    restock: spec.restock ?? true,
+    lines: spec.lines.map((l) => ({ ...l, taxable: l.amount, tax: 0 })),
+    total,
+    refund: total - credit,
+    refundMode: spec.refunds.length > 1 ? 'Split' : (spec.refunds[0]?.mode ?? 'Cash'),
+    notes: '',
     refunds: spec.refunds.map((r) => ({ ...r, reference: '' })),
     ...(spec.customerId !== undefined ? { customerId: spec.customerId } : {}),
   };
 }
 
 /** A document number of the counter's place, as the counter makes them. */
-export function docNumber(shopCode: string, place: string, code: 'IN' | 'CN' | 'RC' | 'SH', count: number, at = new Date()): string {
+export function docNumber(
+  shopCode: string,
+  place: string,
+  code: 'IN' | 'CN' | 'RC' | 'SH',
+  count: number,
+  at = new Date(),
+): string {
   return `${shopCode}${String(at.getFullYear()).slice(2)}${String(at.getMonth() + 1).padStart(2, '0')}${code}${place}${String(count).padStart(5, '0')}`;
 }

@@ -8,16 +8,24 @@ export interface Reply {
 export async function send(url: string, init: RequestInit = {}): Promise<Reply> {
   const res = await fetch(url, init);
   const text = await res.text();
-  let body: Record<string, unknown> = {};
-  try {
-    body = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    body = {};
-  }
-  return { status: res.status, body, text };
+  return { status: res.status, body: parseObject(text), text };
 }
 
-export const getJson = (url: string, headers: Record<string, string> = {}): Promise<Reply> => send(url, { headers });
+function parseObject(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export const getJson = (url: string, headers: Record<string, string> = {}): Promise<Reply> =>
+  send(url, { headers });
 
 export const postJson = (url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> =>
-  send(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  send(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });

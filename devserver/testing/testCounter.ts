@@ -1,5 +1,10 @@
 import { createHash, generateKeyPairSync, randomUUID, sign, type KeyObject } from 'node:crypto';
-import { canonicalRequestText, COUNTER_HEADERS, COUNTER_PROTOCOL, counterAuthorization } from '../../src/common/signing';
+import {
+  canonicalRequestText,
+  COUNTER_HEADERS,
+  COUNTER_PROTOCOL,
+  counterAuthorization,
+} from '../../src/common/signing';
 import { demoLogins } from '../seed/demoLogins';
 import { getJson, postJson, send, type Reply } from './http';
 
@@ -42,7 +47,12 @@ export class TestCounter {
   ) {}
 
   /** The headers a counter sends with a request (the body as JSON text, empty for none). */
-  signedHeaders(method: 'GET' | 'POST', query: string, bodyText: string, options: SignOptions = {}): Record<string, string> {
+  signedHeaders(
+    method: 'GET' | 'POST',
+    query: string,
+    bodyText: string,
+    options: SignOptions = {},
+  ): Record<string, string> {
     const time = String(options.time ?? Date.now());
     const text = canonicalRequestText({
       method,
@@ -53,7 +63,11 @@ export class TestCounter {
     return {
       Authorization: counterAuthorization(this.deviceId, options.secret ?? this.secret),
       [COUNTER_HEADERS.time]: time,
-      [COUNTER_HEADERS.signature]: sign(null, Buffer.from(text, 'utf8'), options.key ?? this.key.privateKey).toString('base64'),
+      [COUNTER_HEADERS.signature]: sign(
+        null,
+        Buffer.from(text, 'utf8'),
+        options.key ?? this.key.privateKey,
+      ).toString('base64'),
       [COUNTER_HEADERS.protocol]: COUNTER_PROTOCOL,
       [COUNTER_HEADERS.version]: '0.0.0-test',
       ...(bodyText ? { 'Content-Type': 'application/json' } : {}),
@@ -61,7 +75,12 @@ export class TestCounter {
   }
 
   /** A signed request to /api/counter with the query as given (values already encoded). */
-  async request(method: 'GET' | 'POST', query: string, body?: unknown, options: SignOptions = {}): Promise<Reply> {
+  async request(
+    method: 'GET' | 'POST',
+    query: string,
+    body?: unknown,
+    options: SignOptions = {},
+  ): Promise<Reply> {
     const bodyText = body === undefined ? '' : JSON.stringify(body);
     const sent = options.tamper ? options.tamper(bodyText) : bodyText;
     return send(`${this.url}/api/counter?${query}`, {
@@ -81,7 +100,11 @@ export class TestCounter {
 
   /** Pushes documents as a counter does and answers the results. */
   push(docs: unknown[], options?: SignOptions): Promise<Reply> {
-    return this.post('action=push', { protocol: 1, docs, pending: docs.length, oldestPendingAt: new Date().toISOString() }, options);
+    return this.post(
+      'action=push',
+      { protocol: 1, docs, pending: docs.length, oldestPendingAt: new Date().toISOString() },
+      options,
+    );
   }
 }
 
@@ -96,9 +119,18 @@ export interface WebLogin {
 /** Signs in on the web as set-up does and answers the bearer token. */
 export async function webSignIn(url: string, login: WebLogin): Promise<string> {
   const workspace = login.workspace ?? demoLogins().workspace;
-  let reply = await postJson(`${url}/auth/device`, { workspace, username: login.username, password: login.password, device: 'Ruvana Desktop (PC)' });
+  let reply = await postJson(`${url}/auth/device`, {
+    workspace,
+    username: login.username,
+    password: login.password,
+    device: 'Ruvana Desktop (PC)',
+  });
   if (reply.body.step === 'code' && login.code) {
-    reply = await postJson(`${url}/auth/device`, { step: 'code', ticket: reply.body.ticket, code: login.code() });
+    reply = await postJson(`${url}/auth/device`, {
+      step: 'code',
+      ticket: reply.body.ticket,
+      code: login.code(),
+    });
   }
   if (typeof reply.body.token !== 'string') throw new Error(`Web sign-in failed: ${reply.text}`);
   return reply.body.token;
@@ -130,5 +162,11 @@ export async function registerTestCounter(
     throw new Error(`Registration failed: ${reply.text}`);
   }
   await postJson(`${url}/api?action=logout`, {}, { ...auth, 'X-Idempotency-Key': randomUUID() });
-  return new TestCounter(url, reply.body.deviceId, reply.body.secret, key, reply.body.counter as Record<string, unknown>);
+  return new TestCounter(
+    url,
+    reply.body.deviceId,
+    reply.body.secret,
+    key,
+    reply.body.counter as Record<string, unknown>,
+  );
 }
