@@ -9,6 +9,9 @@ export const accountsInputs = {
   receivePayment: z.object({
     customerId: id().nullable().default(null),
     customer: z.object({ name: text(100), phone: text(20) }),
-    tenders: z.array(z.object({ mode: text(20), amount: paise(), reference: text(60).default('') })).min(1).max(6),
+    tenders: z
+      .array(z.object({ mode: text(20), amount: paise(), reference: text(60).default('') }))
+      .min(1)
+      .max(6),
   }),
 };

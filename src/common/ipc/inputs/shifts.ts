@@ -10,13 +10,20 @@ export const noteCountRule = () =>
       notes: z.record(z.string(), z.number()).superRefine((notes, ctx) => {
         for (const [note, count] of Object.entries(notes)) {
           if (!Number.isInteger(count) || count < 0 || count > MAX_NOTES) {
-            ctx.addIssue({ code: 'custom', path: [note], message: `Count of ₹${note}: enter a whole number.` });
+            ctx.addIssue({
+              code: 'custom',
+              path: [note],
+              message: `Count of ₹${note}: enter a whole number.`,
+            });
           }
         }
       }),
-      coins: z.number({ error: 'Loose change: enter an amount.' }).min(0, { error: 'Loose change: enter an amount.' }).max(1_000_000, {
-        error: 'Loose change: enter an amount.',
-      }),
+      coins: z
+        .number({ error: 'Loose change: enter an amount.' })
+        .min(0, { error: 'Loose change: enter an amount.' })
+        .max(1_000_000, {
+          error: 'Loose change: enter an amount.',
+        }),
       total: z.number().min(0),
     })
     .nullable();
