@@ -1,3 +1,14 @@
+/**
+ * Starts the counter the way automation does and drives it from outside:
+ *
+ *   const counter = await startCounter({ args: ['--server', devServerUrl] });
+ *   await counter.mainPage.evaluate(() => window.ruvana.state());
+ *   await counter.stop();
+ *
+ * `startCounter` runs `npm run app -- --headless --data-dir DIR --remote-debugging-port N` in a fresh data folder
+ * (or the one given), attaches with `chromium.connectOverCDP` and finds the main window. `attach` does the attaching
+ * alone, for a shell started in-process.
+ */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
