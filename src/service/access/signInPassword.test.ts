@@ -116,13 +116,14 @@ it('lets only the last person who proved the password set a PIN, within 10 minut
 it('uses the grant up with the PIN it sets, also when two PINs are sent at once', async () => {
   const [priya] = logins.cashiers;
   const { userId } = await signIn(priya.username, priya.password);
-  const answers = await Promise.allSettled([
-    f.access.handlers.setPin({ userId, pin: '4826' }),
-    f.access.handlers.setPin({ userId, pin: '7391' }),
-  ]);
-  expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected']);
+  const pins = ['4826', '7391'];
+  const answers = await Promise.allSettled(pins.map((pin) => f.access.handlers.setPin({ userId, pin })));
+  const taken = answers.findIndex((a) => a.status === 'fulfilled');
+  expect(answers[1 - taken]).toMatchObject({ status: 'rejected', reason: { code: 'signed_out' } });
+
   await f.access.handlers.lock();
-  await expect(f.access.handlers.signInPin({ userId, pin: '7391' })).rejects.toThrow('Wrong PIN.');
+  await expect(f.access.handlers.signInPin({ userId, pin: pins[1 - taken] })).rejects.toThrow('Wrong PIN.');
+  expect((await f.access.handlers.signInPin({ userId, pin: pins[taken] })).user?.id).toBe(userId);
 });
 
 it("passes on the server's refusal of a wrong password and stores nothing", async () => {
