@@ -1,0 +1,21 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { restoreLanguage } from './language';
+import { createResultCache } from './resultCache';
+import { RootScreen } from './RootScreen';
+import './theme.css';
+
+/**
+ * Page start: the saved language first, so the first screen already shows in it, then the result cache and the
+ * window's root. The customer display loads this same page with `#display`; its screen arrives with the display.
+ */
+export async function startCounterUi(element: HTMLElement): Promise<void> {
+  await restoreLanguage();
+  const cache = createResultCache();
+  createRoot(element).render(
+    <StrictMode>
+      <QueryClientProvider client={cache}>{location.hash === '#display' ? null : <RootScreen />}</QueryClientProvider>
+    </StrictMode>,
+  );
+}

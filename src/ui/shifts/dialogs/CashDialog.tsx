@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import type { CounterState } from '../../../common/types/state';
+import { callCommand, errorText } from '../../shell/callCommand';
+import { translate } from '../../shell/language';
+import { enterInFields } from '../../selling/enterKey';
+import { readRupees } from '../../selling/rupees';
+import { Button } from '../../widgets/Button';
+import { Dialog } from '../../widgets/Dialog';
+import { Field } from '../../widgets/Field';
+import { Notice } from '../../widgets/Notice';
+import { SegmentedChoice } from '../../widgets/SegmentedChoice';
+import { TextInput } from '../../widgets/TextInput';
+import './shiftDialogs.css';
+
+export interface CashDialogProps {
+  onDone: (state: CounterState) => void;
+  onClose: () => void;
+}
+
+type Direction = 'out' | 'in';
+
+export function CashDialog({ onDone, onClose }: CashDialogProps) {
+  const [dir, setDir] = useState<Direction>('out');
+  const [amountText, setAmountText] = useState('');
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const amount = readRupees(amountText) || 0;
+  const canSave = amount !== 0 && reason.trim() !== '' && !busy;
+
+  async function save() {
+    if (!canSave) return;
+    setBusy(true);
+    setError('');
+    try {
+      onDone(await callCommand('cashMove', { dir, amount, reason }));
+    } catch (failure) {
+      setError(errorText(failure));
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Dialog
+      title={translate('Cash in / out')}
+      onClose={onClose}
+      footer={
+        <>
+          <Button onClick={onClose}>{translate('Cancel')}</Button>
+          <Button tone="primary" busy={busy} disabled={!canSave} onClick={() => void save()}>
+            {translate('Save')}
+          </Button>
+        </>
+      }
+    >
+      <div className="rv-shift-form" onKeyDown={enterInFields(() => void save())}>
+        <SegmentedChoice
+          value={dir}
+          onChange={setDir}
+          options={[
+            { value: 'out', label: translate('Take cash out') },
+            { value: 'in', label: translate('Put cash in') },
+          ]}
+        />
+        <Field label={translate('Amount (₹)')}>
+          <TextInput
+            large
+            autoFocus
+            inputMode="decimal"
+            autoComplete="off"
+            value={amountText}
+            onChange={(event) => setAmountText(event.target.value)}
+          />
+        </Field>
+        <Field label={translate('Reason')}>
+          <TextInput
+            maxLength={200}
+            autoComplete="off"
+            placeholder={dir === 'out' ? translate('e.g. paid the milk supplier') : translate('e.g. more change')}
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+          />
+        </Field>
+        {error && <Notice tone="danger">{error}</Notice>}
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,74 @@
+import type { ShiftSummary } from '../../common/types/shift';
+import type { CounterState } from '../../common/types/state';
+
+/** A set-up counter with nobody signed in, no shift, no gate and nothing waiting; tests change what they need. */
+export function counterState(overrides: Partial<CounterState> = {}): CounterState {
+  return {
+    setup: true,
+    counter: {
+      register: 'Counter 1',
+      warehouse: 'Main shop',
+      shopCode: 'SRI',
+      place: 'A1',
+      spares: 2,
+      company: 'Sri Stores',
+      server: 'https://app.ruvana.in',
+      workspace: 'sri-stores',
+    },
+    user: null,
+    shift: null,
+    lastShift: null,
+    gate: null,
+    warning: '',
+    sync: {
+      status: 'synced',
+      pending: 0,
+      sending: null,
+      problems: 0,
+      error: '',
+      lastSyncAt: '2026-12-23T10:00:00.000Z',
+      dataAsOf: '2026-12-23T10:00:00.000Z',
+      oldestPendingAt: null,
+    },
+    settings: null,
+    devices: {
+      printer: { kind: 'none', deviceName: '', host: '', port: 9100, width: 80, copies: 1 },
+      drawer: { enabled: false, pin: 0 },
+      scale: { enabled: false, port: null, baud: 9600, ask: 'none' },
+    },
+    canChangeDevices: false,
+    version: '0.1.0',
+    platform: 'linux',
+    ...overrides,
+  };
+}
+
+export const cashier = { id: 7, username: 'asha', name: 'Asha', perms: ['sell'] };
+
+export function closedShift(overrides: Partial<ShiftSummary> = {}): ShiftSummary {
+  return {
+    uid: 'c0ffee00-0000-4000-8000-000000000001',
+    number: 'SRI2612SHA100004',
+    openedAt: '2026-12-22T03:30:00.000Z',
+    openedBy: 'Asha',
+    status: 'closed',
+    float: 100_000,
+    closedAt: '2026-12-22T14:00:00.000Z',
+    counted: 512_000,
+    bills: 31,
+    total: 412_000,
+    tax: 20_000,
+    discount: 0,
+    cashSales: 412_000,
+    cashIn: 0,
+    cashOut: 0,
+    refunds: 0,
+    cashRefunds: 0,
+    received: 0,
+    cashReceived: 0,
+    expected: 512_000,
+    byMode: [{ mode: 'Cash', amount: 412_000, bills: 31 }],
+    moves: [],
+    ...overrides,
+  };
+}
