@@ -51,8 +51,13 @@ export async function openMainWindow(context: BrowserContext, address: string): 
   return {
     page,
     async raise() {
-      if ((await bounds()).windowState === 'minimized') await setBounds({ windowState: 'normal' });
-      await page.bringToFront();
+      // A second start while this window is closing has nothing left to raise.
+      try {
+        if ((await bounds()).windowState === 'minimized') await setBounds({ windowState: 'normal' });
+        await page.bringToFront();
+      } catch (error) {
+        if (!page.isClosed()) console.error('could not raise the counter window:', error);
+      }
     },
   };
 }
