@@ -7,7 +7,7 @@ import { permsOf } from './roster';
 import type { Approval, Session } from './session';
 import type { VerifyPin } from './verifyPin';
 
-export const APPROVAL_MS = 300_000;
+const APPROVAL_MS = 300_000;
 
 /** Bills carry their percentage off with two decimals; the half-hundredth absorbs rounding between the two. */
 export const approvalCovers = (approval: Approval, offPct: number): boolean => approval.pct + 0.005 >= offPct;

@@ -16,7 +16,7 @@ export interface RosterRow {
   pin_locked_until: string | null;
 }
 
-export const DAY_MS = 86_400_000;
+const DAY_MS = 86_400_000;
 const OFFLINE_DAYS_WITHOUT_COUNTER = 7;
 
 /** An active roster row, or undefined when the person is not (or no longer) on the roster. */

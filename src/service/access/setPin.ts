@@ -9,7 +9,7 @@ import { activeRosterRow, userOf } from './roster';
 import type { Session } from './session';
 import { NOT_ON_ROSTER } from './verifyPin';
 
-export const GRANT_MS = 600_000;
+const GRANT_MS = 600_000;
 
 const noGrant = () => new CounterError('Sign in with your password again to set a PIN.', 'signed_out');
 

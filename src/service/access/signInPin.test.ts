@@ -117,11 +117,12 @@ describe('who may sign in with a PIN', () => {
   it('no longer lists or signs in a person the pull dropped from the roster', async () => {
     await putCashier(f.ctx, PRIYA);
     await putCashier(f.ctx, { id: 3, name: 'Meera Rao', perms: ['sell', 'manage'], pin: '7391' });
+    await putCashier(f.ctx, { id: 11, name: 'Arjun Shetty', perms: ['sell', 'supervise'] });
     f.ctx.db.run(
       'update users set active = 0, pin_hash = null, pin_salt = null, pin_verified_at = null where id = ?',
       PRIYA.id,
     );
-    expect((await f.access.handlers.cashiers()).map((c) => c.name)).toEqual(['Meera Rao']);
+    expect((await f.access.handlers.cashiers()).map((c) => c.name)).toEqual(['Arjun Shetty', 'Meera Rao']);
     await expect(signIn('4826')).rejects.toMatchObject({
       message: "That person can't sell on this counter any more.",
       code: '',

@@ -4,8 +4,8 @@ import { CounterError } from '../errors';
 import { pinMatches } from './pinHash';
 import { activeRosterRow, offlineDays, pinStatus, type RosterRow } from './roster';
 
-export const WRONG_PINS_BEFORE_LOCK = 5;
-export const LOCK_MS = 300_000;
+const WRONG_PINS_BEFORE_LOCK = 5;
+const LOCK_MS = 300_000;
 
 export const NOT_ON_ROSTER = "That person can't sell on this counter any more.";
 
@@ -16,17 +16,16 @@ export type VerifyPin = (userId: number, pin: string) => Promise<RosterRow>;
  * guesses would all pass the lock-out check before the first wrong one was counted.
  */
 export function createVerifyPin(ctx: ServiceContext): VerifyPin {
-  const queues = new Map<number, Promise<unknown>>();
+  const queues = new Map<number, Promise<void>>();
   return (userId, pin) => {
-    const run = () => checkPin(ctx, userId, pin);
-    const turn = (queues.get(userId) ?? Promise.resolve()).then(run, run);
-    const tail = turn.then(
-      () => undefined,
-      () => undefined,
+    const turn = (queues.get(userId) ?? Promise.resolve()).then(() => checkPin(ctx, userId, pin));
+    const settled = turn.then(
+      () => {},
+      () => {},
     );
-    queues.set(userId, tail);
-    void tail.then(() => {
-      if (queues.get(userId) === tail) queues.delete(userId);
+    queues.set(userId, settled);
+    void settled.then(() => {
+      if (queues.get(userId) === settled) queues.delete(userId);
     });
     return turn;
   };
