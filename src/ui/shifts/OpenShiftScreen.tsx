@@ -55,7 +55,9 @@ export function OpenShiftScreen({ state, user, adopt }: OpenShiftScreenProps) {
   };
 
   const open = () =>
-    act('open', async () => adopt(await callCommand('openShift', { float, count: mode === 'count' ? count : null })));
+    act('open', async () =>
+      adopt(await callCommand('openShift', { float, count: mode === 'count' ? count : null })),
+    );
   const signOut = () => act('signOut', async () => adopt(await callCommand('lock')));
   const openDrawer = () =>
     act('drawer', async () => {

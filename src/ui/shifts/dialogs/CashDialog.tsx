@@ -76,7 +76,9 @@ export function CashDialog({ onDone, onClose }: CashDialogProps) {
           <TextInput
             maxLength={200}
             autoComplete="off"
-            placeholder={dir === 'out' ? translate('e.g. paid the milk supplier') : translate('e.g. more change')}
+            placeholder={
+              dir === 'out' ? translate('e.g. paid the milk supplier') : translate('e.g. more change')
+            }
             value={reason}
             onChange={(event) => setReason(event.target.value)}
           />

@@ -30,7 +30,9 @@ export function closesBlind(state: CounterState): boolean {
 function differenceText(counted: number, expected: number): string {
   if (counted === expected) return translate('Matches.');
   const amount = formatMoney(Math.abs(counted - expected));
-  return counted > expected ? translate('{amount} over', { amount }) : translate('{amount} short', { amount });
+  return counted > expected
+    ? translate('{amount} over', { amount })
+    : translate('{amount} short', { amount });
 }
 
 function NoteArea({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -106,11 +108,21 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
       onClose={onClose}
       footer={
         <>
-          <Button tone="ghost" busy={side === 'report'} disabled={side !== null} onClick={() => void printReport()}>
+          <Button
+            tone="ghost"
+            busy={side === 'report'}
+            disabled={side !== null}
+            onClick={() => void printReport()}
+          >
             {translate('Print X report')}
           </Button>
           {drawerUsable(state) && (
-            <Button tone="ghost" busy={side === 'drawer'} disabled={side !== null} onClick={() => void openDrawer()}>
+            <Button
+              tone="ghost"
+              busy={side === 'drawer'}
+              disabled={side !== null}
+              onClick={() => void openDrawer()}
+            >
               {translate('Open drawer')}
             </Button>
           )}
@@ -133,7 +145,9 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
               <h3 className="rv-shift-heading">{translate('Cash moves')}</h3>
               {shift.moves.map((move, i) => (
                 <div key={i} className="rv-row">
-                  <span className="rv-row-label">{[timeOfDay(move.at), move.reason, move.by].join(' · ')}</span>
+                  <span className="rv-row-label">
+                    {[timeOfDay(move.at), move.reason, move.by].join(' · ')}
+                  </span>
                   <span className="rv-row-value">
                     {move.dir === 'out' ? `−${formatMoney(move.amount)}` : formatMoney(move.amount)}
                   </span>
@@ -151,7 +165,9 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
           <h3 className="rv-shift-heading">{translate('Count the drawer')}</h3>
           <NoteCounter value={count} onChange={setCount} />
           {!blind && counted > 0 && (
-            <Notice tone={counted === shift.expected ? 'ok' : 'warn'}>{differenceText(counted, shift.expected)}</Notice>
+            <Notice tone={counted === shift.expected ? 'ok' : 'warn'}>
+              {differenceText(counted, shift.expected)}
+            </Notice>
           )}
           <Field label={translate('Note')}>
             <NoteArea value={notes} onChange={setNotes} />
@@ -162,7 +178,9 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
           </label>
           {pending > 0 && (
             <Notice tone="info">
-              {translate('Waiting to send: {n}. They send on their own, so closing the shift is fine.', { n: pending })}
+              {translate('Waiting to send: {n}. They send on their own, so closing the shift is fine.', {
+                n: pending,
+              })}
             </Notice>
           )}
           {error && <Notice tone="danger">{error}</Notice>}

@@ -21,10 +21,16 @@ export function ShiftSummaryPanel({ summary: s, hideExpected = false }: ShiftSum
         <SummaryRow label={translate('Bills')} value={s.bills} />
         <SummaryRow label={translate('Total')} value={formatMoney(s.total)} strong />
         {s.byMode.map((entry) => (
-          <SummaryRow key={entry.mode} label={`${entry.mode} (${entry.bills})`} value={formatMoney(entry.amount)} />
+          <SummaryRow
+            key={entry.mode}
+            label={`${entry.mode} (${entry.bills})`}
+            value={formatMoney(entry.amount)}
+          />
         ))}
         {s.refunds !== 0 && <SummaryRow label={translate('Refunds')} value={minus(s.refunds)} />}
-        {s.received !== 0 && <SummaryRow label={translate('Dues received')} value={formatMoney(s.received)} />}
+        {s.received !== 0 && (
+          <SummaryRow label={translate('Dues received')} value={formatMoney(s.received)} />
+        )}
         <SummaryRow label={translate('GST in sales')} value={formatMoney(s.tax)} tone="muted" />
         <SummaryRow label={translate('Discounts')} value={formatMoney(s.discount)} tone="muted" />
       </section>

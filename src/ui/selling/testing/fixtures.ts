@@ -1,0 +1,99 @@
+import type { CompanySettings } from '../../../common/types/records';
+import type { ShiftSummary } from '../../../common/types/shift';
+import type { CounterState } from '../../../common/types/state';
+
+export const SETTINGS: CompanySettings = {
+  company: {
+    name: 'Sri Stores',
+    address: 'MG Road',
+    phone: '080 1234',
+    gstin: '29ABCDE1234F1Z5',
+    state: '29',
+  },
+  billing: {
+    defaultGst: true,
+    exemptOk: true,
+    roundOff: true,
+    paymentModes: ['Cash', 'Card', 'UPI'],
+    credit: true,
+  },
+  pos: { maxDiscountPct: 5, refOver: null, blindClose: false },
+  receipt: { footer: '', upi: 'sristores@upi' },
+};
+
+export const SHIFT: ShiftSummary = {
+  uid: 'shift-1',
+  number: 'SS2503SHA00007',
+  openedAt: '2025-03-14T03:30:00.000Z',
+  openedBy: 'Priya Nair',
+  status: 'open',
+  float: 100000,
+  closedAt: null,
+  counted: null,
+  bills: 3,
+  total: 125000,
+  tax: 9000,
+  discount: 2500,
+  cashSales: 80000,
+  cashIn: 0,
+  cashOut: 20000,
+  refunds: 0,
+  cashRefunds: 0,
+  received: 0,
+  cashReceived: 0,
+  expected: 160000,
+  byMode: [
+    { mode: 'Cash', amount: 80000, bills: 2 },
+    { mode: 'UPI', amount: 45000, bills: 1 },
+  ],
+  moves: [
+    {
+      at: '2025-03-14T06:00:00.000Z',
+      dir: 'out',
+      amount: 20000,
+      reason: 'paid the milk supplier',
+      by: 'Priya Nair',
+    },
+  ],
+};
+
+export function counterState(fields: Partial<CounterState> = {}): CounterState {
+  return {
+    setup: true,
+    counter: {
+      register: 'Counter 1',
+      warehouse: 'Main',
+      shopCode: 'SS',
+      place: 'A',
+      spares: 2,
+      company: 'Sri Stores',
+      server: 'http://127.0.0.1',
+      workspace: 'sri-stores',
+    },
+    user: { id: 3, username: 'priya', name: 'Priya Nair', perms: ['sell'] },
+    shift: SHIFT,
+    lastShift: null,
+    gate: null,
+    warning: '',
+    sync: {
+      status: 'synced',
+      pending: 0,
+      sending: null,
+      problems: 0,
+      error: '',
+      lastSyncAt: null,
+      dataAsOf: null,
+      oldestPendingAt: null,
+    },
+    settings: SETTINGS,
+    devices: {
+      printer: { kind: 'none', deviceName: '', host: '', port: 9100, width: 80, copies: 1 },
+      drawer: { enabled: false, pin: 0 },
+      scale: { enabled: false, port: null, baud: 9600, ask: 'none' },
+    },
+    canChangeDevices: false,
+    version: '0.1.0',
+    platform: 'linux',
+    ...fields,
+  };
+}
