@@ -49,3 +49,57 @@ export interface BillTotals {
   /** `off` as a percentage of `listTotal`, two decimals. */
   offPct: number;
 }
+
+/** A batch as the sell screen receives it. Its id is what documents call a product id. */
+export interface BatchView {
+  id: number;
+  batch: string;
+  mrp: number;
+  /** Default selling price: the list price of the batch. */
+  price: number;
+  best: string;
+  /** Local stock: the server's figure less this counter's moves that it does not count yet. */
+  qty: number;
+  expired: boolean;
+}
+
+export interface ItemView {
+  id: number;
+  name: string;
+  pack: string;
+  unit: string;
+  loose: boolean;
+  gst: number;
+  category: string;
+  color: string;
+  tracked: boolean;
+  /** Local stock over the batches that are not expired. */
+  stock: number;
+  /** Unexpired first, then in stock first, then earliest best-before. */
+  batches: BatchView[];
+}
+
+export interface ScanResult {
+  item: ItemView;
+  batchId: number;
+  /** Ask the cashier which batch: the candidates carry different MRPs. */
+  choose: boolean;
+  /** What the code says about the quantity (a pack size, a weighed or priced label), else null. */
+  qty: number | null;
+}
+
+/** One weighing scale's label layout, as the catalogue brings it. */
+export interface ScaleBarcodeFormat {
+  prefix: string;
+  pluDigits: number;
+  /** One check digit stands between the item number and the value. */
+  valueCheck: boolean;
+  /** `price`: the value is paise; anything else: grams. */
+  value: string;
+}
+
+export interface CategoryEntry {
+  id: number;
+  name: string;
+  color: string;
+}
