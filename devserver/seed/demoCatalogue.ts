@@ -141,12 +141,14 @@ export function seedDemoCatalogue(db: Db, companyId: number, now: number): void 
     }
   }
 
-  const lastOfMarie = itemIds.get('Marie Biscuits 250 g');
-  if (lastOfMarie) {
+  // Old stock left on the shelf past its best-before date: sold only with a reason.
+  const marie = itemIds.get('Marie Biscuits 250 g');
+  if (marie) {
+    const { code } = db.prepare('SELECT code FROM items WHERE id = ?').get(marie) as { code: string };
     add.batch({
-      itemId: lastOfMarie,
+      itemId: marie,
       batch: 'X2407',
-      sku: 'BS002-X',
+      sku: `${code}-X`,
       ean: '',
       mrp: 3000,
       best: localDate(now, -10),

@@ -170,3 +170,6 @@ export async function registerTestCounter(
     reply.body.counter as Record<string, unknown>,
   );
 }
+
+/** The one-time code an authenticator app shows for a base32 secret at a time (RFC 6238, SHA-1, 30 s, 6 digits). */
+export { totpCode } from '../auth/totp';
