@@ -42,6 +42,7 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
     const main = await openMainWindow(
       context,
       devOrigin !== null && opts.devUrl !== null ? opts.devUrl : APP_ENTRY,
+      devOrigin,
     );
     main.page.on('close', () => void endBrowser(context));
     return {

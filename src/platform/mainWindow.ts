@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { isAppAddress } from './requestRules';
 
 export const MAIN_WINDOW = {
   title: 'Ruvana Desktop',
@@ -27,7 +28,11 @@ export interface MainWindow {
 }
 
 /** Loads the UI into the browser's first window, keeps it at least its minimum size, and maximises it once painted. */
-export async function openMainWindow(context: BrowserContext, address: string): Promise<MainWindow> {
+export async function openMainWindow(
+  context: BrowserContext,
+  address: string,
+  devOrigin: string | null,
+): Promise<MainWindow> {
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
   const session = await context.newCDPSession(page);
   const { windowId } = await session.send('Browser.getWindowForTarget');
@@ -47,6 +52,15 @@ export async function openMainWindow(context: BrowserContext, address: string): 
     'new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(null))))',
   );
   await setBounds({ windowState: 'maximized' });
+
+  // Requests to other addresses never leave the partition, but `about:`, `blob:` and `data:` pages need no request:
+  // the window is taken back to the app when it commits one of those.
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() || isAppAddress(frame.url(), devOrigin)) return;
+    page.goto(address).catch((error: unknown) => {
+      if (!page.isClosed()) console.error('could not bring the counter window back to the app:', error);
+    });
+  });
 
   return {
     page,

@@ -176,6 +176,18 @@ describe('the shell in real Chromium', () => {
     expect(witness.hits()).toBe(0);
   });
 
+  it('takes the main window back to the app when it leaves for a page that needs no request', async () => {
+    const { mainPage } = client;
+    const committed: string[] = [];
+    mainPage.on('framenavigated', (frame) => frame === mainPage.mainFrame() && committed.push(frame.url()));
+    await mainPage.evaluate(() => {
+      location.href = 'about:blank';
+    });
+    await expect.poll(() => committed).toEqual(['about:blank', APP_ENTRY]);
+    await mainPage.waitForLoadState('load');
+    expect(await mainPage.evaluate(() => document.documentElement.dataset.started)).toBe('yes');
+  });
+
   // Headless Chromium never navigates on a drop, so this checks the guard is in place rather than a real drop.
   it('cancels the default of drag-over and drop in every page, so that a drop cannot navigate a window', async () => {
     const cancelled = await client.mainPage.evaluate(() =>
