@@ -15,6 +15,7 @@ export interface CommandResults extends Record<CommandName, unknown> {
   setPin: CounterState;
   lock: CounterState;
   approve: { token: string; by: string };
+  devicesDone: CounterState;
   openShift: CounterState;
   cashMove: CounterState;
   closeShift: ShiftSummary;

@@ -2,6 +2,7 @@ import type { CounterState, SyncStatus } from '../../common/types/state';
 import { createAccess } from '../access';
 import { createAccounts } from '../accounts';
 import type { ServiceContext } from '../context';
+import { createDevices } from '../devices';
 import { CounterError } from '../errors';
 import { ensurePlace, nextNumber } from '../selling/numbers';
 import { createShifts, outboxWriter } from '../shifts';
@@ -70,6 +71,8 @@ export function createCounterService(ctx: ServiceContext): CounterService {
     openCashDrawer: noDrawer,
   });
 
+  const devices = createDevices({ state, endFreshSetup: access.endFreshSetup });
+
   const sources: StateSources = {
     identityLoaded,
     signedInUser: access.signedInUser,
@@ -80,7 +83,7 @@ export function createCounterService(ctx: ServiceContext): CounterService {
   };
 
   return {
-    handlers: mergeHandlers({ state }, access.handlers, shifts.handlers, accounts.handlers),
+    handlers: mergeHandlers({ state }, access.handlers, shifts.handlers, accounts.handlers, devices.handlers),
     state,
     loadIdentity: async () => {},
     startSync: () => {},
