@@ -80,6 +80,7 @@ export const MIGRATIONS: readonly string[] = [
     oldest_pending_at TEXT
   );
 
+  -- A counter's number blocks in the order handed out; used = 1 once a document numbered in it arrived.
   CREATE TABLE places (
     company_id INTEGER NOT NULL,
     place TEXT NOT NULL,
