@@ -27,7 +27,13 @@ describe('canonicalRequestText', () => {
     ['a path with a line feed', { path: '/api/counter?x=1\nGET' }],
     ['a relative path', { path: 'api/counter' }],
   ])('refuses %s', (_name, change) => {
-    const parts = { method: 'GET', path: '/api/counter?action=dues&id=1', time: 1, bodyHash: EMPTY_BODY_SHA256, ...change };
+    const parts = {
+      method: 'GET',
+      path: '/api/counter?action=dues&id=1',
+      time: 1,
+      bodyHash: EMPTY_BODY_SHA256,
+      ...change,
+    };
     expect(() => canonicalRequestText(parts)).toThrow(TypeError);
   });
 });

@@ -49,10 +49,12 @@ const SHA256_HEX = /^[0-9a-f]{64}$/;
 export function canonicalRequestText(parts: CounterRequestParts): string {
   const method = parts.method.toUpperCase();
   if (!/^[A-Z]+$/.test(method)) throw new TypeError(`Not an HTTP method: ${parts.method}`);
-  if (!parts.path.startsWith('/') || /[\r\n]/.test(parts.path)) throw new TypeError('The path must start with / and be one line.');
+  if (!parts.path.startsWith('/') || /[\r\n]/.test(parts.path))
+    throw new TypeError('The path must start with / and be one line.');
   const time = typeof parts.time === 'number' ? timeText(parts.time) : parts.time;
   if (!DECIMAL.test(time)) throw new TypeError(`Not a request time: ${time}`);
-  if (!SHA256_HEX.test(parts.bodyHash)) throw new TypeError('The body hash must be SHA-256 in lower-case hex.');
+  if (!SHA256_HEX.test(parts.bodyHash))
+    throw new TypeError('The body hash must be SHA-256 in lower-case hex.');
   return [COUNTER_SIGNING_TAG, method, parts.path, time, parts.bodyHash].join('\n');
 }
 
