@@ -12,7 +12,7 @@ import { EMPTY_NOTE_COUNT } from '../widgets/noteCount';
 import { Notice } from '../widgets/Notice';
 import { SegmentedChoice } from '../widgets/SegmentedChoice';
 import { TextInput } from '../widgets/TextInput';
-import { drawerUsable } from './drawer';
+import { drawerUsable } from '../selling/drawer';
 import { LastShiftNotice } from './LastShiftNotice';
 import './shifts.css';
 

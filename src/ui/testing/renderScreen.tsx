@@ -1,0 +1,9 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { createResultCache } from '../shell/resultCache';
+
+/** Renders a screen inside its own result cache, as the page start does. */
+export function renderScreen(screen: ReactElement) {
+  return render(<QueryClientProvider client={createResultCache()}>{screen}</QueryClientProvider>);
+}
