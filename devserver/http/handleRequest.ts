@@ -33,6 +33,9 @@ export async function handleRequest(
     if (error instanceof ApiError) {
       status = error.status;
       payload = { ok: false, error: error.message, code: error.code };
+    } else if (req.socket.destroyed) {
+      // The caller gave up (a time-out on its side): nobody is left to answer.
+      return;
     } else {
       process.stderr.write(
         `devserver: ${method} ${rawPath} failed: ${(error as Error).stack ?? String(error)}\n`,
