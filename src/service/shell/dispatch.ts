@@ -25,7 +25,16 @@ const KNOWN = new Set<string>(COMMAND_NAMES);
 export function senderAllowed(sender: Sender, devUrl: string | null): boolean {
   if (!sender.isMainFrame) return false;
   if (sender.url.startsWith(`${APP_ORIGIN}/`)) return true;
-  return devUrl !== null && devUrl !== '' && sender.url.startsWith(devUrl);
+  return devUrl !== null && devUrl !== '' && sameOrigin(sender.url, devUrl) && sender.url.startsWith(devUrl);
+}
+
+// `http://127.0.0.1:51730` begins with `http://127.0.0.1:5173` as text; only the origin tells them apart.
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
 }
 
 export function createDispatcher(options: DispatchOptions): Dispatch {
