@@ -29,6 +29,11 @@ describe('sender check', () => {
       { url: 'http://127.0.0.1:5173/', isMainFrame: true },
       null,
     ],
+    [
+      'a port that begins like the development port',
+      { url: 'http://127.0.0.1:51730/', isMainFrame: true },
+      'http://127.0.0.1:5173',
+    ],
   ])('refuses %s without reading the input', async (_, sender, devUrl) => {
     const lock = vi.fn();
     const { dispatch } = setup({ signInPin: lock }, devUrl);
