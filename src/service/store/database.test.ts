@@ -23,8 +23,11 @@ const names = (db: Db, type: 'table' | 'index') =>
 const version = (db: Db) => db.raw.pragma('user_version', { simple: true });
 
 describe('opening and migrating', () => {
-  it('builds every table and index of a new counter.db at the latest version', () => {
-    const db = openDatabase(file);
+  // The counter's own schema; later migrations only add search indexes beside it.
+  const SCHEMA = MIGRATIONS.slice(0, 2);
+
+  it('builds the sixteen tables and every index of the schema in a new counter.db', () => {
+    const db = openDatabase(file, SCHEMA);
     expect(names(db, 'table')).toEqual(
       [
         'batches',
@@ -65,23 +68,28 @@ describe('opening and migrating', () => {
         'idx_sizes_code',
       ].sort(),
     );
-    expect(version(db)).toBe(MIGRATIONS.length);
+    expect(version(db)).toBe(2);
     expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.raw.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
   });
 
-  it('brings a file at version 1 forward without touching its rows', () => {
+  it('brings a file at version 1 forward by receipts alone, without touching its rows', () => {
     const first = openDatabase(file, MIGRATIONS.slice(0, 1));
     first.run(`insert into meta (key, value) values ('place', '"A1"')`);
+    const [tables, indexes] = [names(first, 'table'), names(first, 'index')];
     first.close();
 
-    const db = openDatabase(file);
-    expect(names(db, 'table')).toContain('receipts');
-    expect(names(db, 'index')).toContain('idx_receipts_shift');
+    const db = openDatabase(file, SCHEMA);
+    expect(names(db, 'table')).toEqual([...tables, 'receipts'].sort());
+    expect(names(db, 'index')).toEqual([...indexes, 'idx_receipts_shift'].sort());
     expect(db.one(`select value from meta where key = 'place'`)).toEqual({ value: '"A1"' });
-    expect(version(db)).toBe(MIGRATIONS.length);
+    expect(version(db)).toBe(2);
     db.close();
+
+    const latest = openDatabase(file);
+    expect(version(latest)).toBe(MIGRATIONS.length);
+    latest.close();
   });
 
   it('leaves nothing of a failing migration behind and starts over from the stored version next time', () => {
