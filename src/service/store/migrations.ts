@@ -70,4 +70,44 @@ const migration2: Migration = [
   `create index idx_receipts_shift on receipts (shift_uid, at)`,
 ];
 
-export const MIGRATIONS: readonly Migration[] = [migration1, migration2];
+/**
+ * Indexes for the sell screen's look-ups on a large catalogue. A trigram index answers search words of three
+ * characters or more; triggers keep it and the per-batch line counts (the best-seller order) in step with
+ * whoever writes `items` and `doc_lines`, so the pull and the document writers need not know about them.
+ */
+const migration3: Migration = [
+  `create virtual table items_fts using fts5 (search, tokenize = 'trigram')`,
+  `insert into items_fts (rowid, search) select id, search from items`,
+  // "or replace" also covers a writer that replaces an item row, which fires no delete trigger.
+  `create trigger items_fts_insert after insert on items begin
+    insert or replace into items_fts (rowid, search) values (new.id, new.search);
+  end`,
+  `create trigger items_fts_update after update of id, search on items begin
+    delete from items_fts where rowid = old.id;
+    insert or replace into items_fts (rowid, search) values (new.id, new.search);
+  end`,
+  `create trigger items_fts_delete after delete on items begin
+    delete from items_fts where rowid = old.id;
+  end`,
+  `create table product_lines (product_id integer primary key, lines integer not null)`,
+  `insert into product_lines (product_id, lines) select product_id, count(*) from doc_lines group by product_id`,
+  `create trigger product_lines_insert after insert on doc_lines begin
+    insert into product_lines (product_id, lines) values (new.product_id, 1)
+      on conflict (product_id) do update set lines = lines + 1;
+  end`,
+  `create trigger product_lines_delete after delete on doc_lines begin
+    update product_lines set lines = lines - 1 where product_id = old.product_id;
+  end`,
+  `create trigger product_lines_update after update of product_id on doc_lines begin
+    update product_lines set lines = lines - 1 where product_id = old.product_id;
+    insert into product_lines (product_id, lines) values (new.product_id, 1)
+      on conflict (product_id) do update set lines = lines + 1;
+  end`,
+  `create index idx_items_name on items (name)`,
+  `create index idx_items_category on items (category_id, name)`,
+  `create index idx_items_code_nocase on items (code collate nocase) where code <> ''`,
+  `create index idx_sizes_ean on sizes (ean) where ean <> ''`,
+  `create index idx_outbox_sent on outbox (sent_at) where sent_at is not null`,
+];
+
+export const MIGRATIONS: readonly Migration[] = [migration1, migration2, migration3];
