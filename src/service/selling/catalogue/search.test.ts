@@ -17,9 +17,14 @@ function definition(db: Db, query: SearchQuery): number[] {
   if (favourites && favourites.length === 0) return [];
   const where = words.map(() => `i.search like ? escape '\\'`);
   const params: (string | number)[] = words.map((word) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  if (query.categoryId !== null) (where.push('i.category_id = ?'), params.push(query.categoryId));
-  if (favourites)
-    (where.push('i.id in (select value from json_each(?))'), params.push(JSON.stringify(favourites)));
+  if (query.categoryId !== null) {
+    where.push('i.category_id = ?');
+    params.push(query.categoryId);
+  }
+  if (favourites) {
+    where.push('i.id in (select value from json_each(?))');
+    params.push(JSON.stringify(favourites));
+  }
   const order =
     query.sort === 'name'
       ? 'i.name, i.id'
