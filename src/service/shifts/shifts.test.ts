@@ -1,3 +1,4 @@
+import type { Envelope } from '../../common/ipc/envelope';
 import { isoAt } from '../clock';
 import type { ShiftSummary } from '../../common/types/shift';
 import type { CounterState } from '../../common/types/state';
@@ -9,10 +10,10 @@ let f: CounterFixture;
 beforeEach(async () => (f = await counterFixture()));
 afterEach(() => f.dispose());
 
-const dataOf = async <T>(reply: Promise<{ ok: boolean }>): Promise<T> => {
+const dataOf = async <T>(reply: Promise<Envelope<unknown>>): Promise<T> => {
   const envelope = await reply;
   if (!envelope.ok) throw new Error(`expected success, got ${JSON.stringify(envelope)}`);
-  return (envelope as { data: T }).data;
+  return envelope.data as T;
 };
 
 describe("a shift's life", () => {

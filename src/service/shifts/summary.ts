@@ -19,8 +19,36 @@ export interface ReturnFigures {
   cash: number;
 }
 
-export interface ShiftDocuments {
-  sales: Iterable<SaleFigures>;
+/** The running sums of a shift's bills. */
+export interface SalesTotals {
+  bills: number;
+  total: number;
+  tax: number;
+  discount: number;
+  /** By exact mode text, in the order modes first appeared, which breaks ties between equal amounts. */
+  modes: Map<string, { mode: string; amount: number; bills: number }>;
+}
+
+export const noSales = (): SalesTotals => ({ bills: 0, total: 0, tax: 0, discount: 0, modes: new Map() });
+
+export function addSale(totals: SalesTotals, sale: SaleFigures): void {
+  totals.bills += 1;
+  totals.total += sale.total;
+  totals.tax += sale.tax;
+  totals.discount += sale.discount;
+  for (const tender of sale.tenders) {
+    const entry = totals.modes.get(tender.mode);
+    if (entry) {
+      entry.amount += tender.amount;
+      entry.bills += 1;
+    } else {
+      totals.modes.set(tender.mode, { mode: tender.mode, amount: tender.amount, bills: 1 });
+    }
+  }
+}
+
+/** A shift's credit notes, payments received and cash moves. */
+export interface OtherDocuments {
   returns: ReturnFigures[];
   receipts: { mode: string; amount: number }[];
   moves: ShiftMove[];
@@ -64,7 +92,7 @@ export function returnFigures(row: { total: number; refund_mode: string; doc: st
 }
 
 /** The shift's credit notes, payments and cash moves: few enough to read whole every time. */
-export function otherDocuments(db: Db, shiftUid: string): Omit<ShiftDocuments, 'sales'> {
+export function otherDocuments(db: Db, shiftUid: string): OtherDocuments {
   const returns = db
     .all<{ total: number; refund_mode: string; doc: string }>(
       'select total, refund_mode, doc from returns where shift_uid = ? order by at, rowid',
@@ -83,26 +111,10 @@ export function otherDocuments(db: Db, shiftUid: string): Omit<ShiftDocuments, '
 }
 
 /** The figures of a shift from what its documents add up to. */
-export function shiftSummaryOf(shift: ShiftRow, docs: ShiftDocuments): ShiftSummary {
-  let bills = 0;
-  let total = 0;
-  let tax = 0;
-  let discount = 0;
-  // Insertion order of a Map is the order modes first appeared, which breaks ties between equal amounts.
-  const modes = new Map<string, { mode: string; amount: number; bills: number }>();
-  for (const sale of docs.sales) {
-    bills += 1;
-    total += sale.total;
-    tax += sale.tax;
-    discount += sale.discount;
-    for (const tender of sale.tenders) {
-      const entry = modes.get(tender.mode) ?? { mode: tender.mode, amount: 0, bills: 0 };
-      entry.amount += tender.amount;
-      entry.bills += 1;
-      modes.set(tender.mode, entry);
-    }
-  }
-  const byMode = [...modes.values()].sort((a, b) => b.amount - a.amount);
+export function shiftSummaryOf(shift: ShiftRow, sales: SalesTotals, docs: OtherDocuments): ShiftSummary {
+  const { bills, total, tax, discount } = sales;
+  // A stable sort: modes of equal amount keep the order they first appeared in.
+  const byMode = [...sales.modes.values()].map((m) => ({ ...m })).sort((a, b) => b.amount - a.amount);
   const cashSales = byMode.reduce((sum, m) => (isCashMode(m.mode) ? sum + m.amount : sum), 0);
   const cashIn = docs.moves.reduce((sum, m) => (m.dir === 'in' ? sum + m.amount : sum), 0);
   const cashOut = docs.moves.reduce((sum, m) => (m.dir === 'out' ? sum + m.amount : sum), 0);
@@ -142,10 +154,12 @@ export function shiftSummaryOf(shift: ShiftRow, docs: ShiftDocuments): ShiftSumm
   };
 }
 
+/** Bills in the order they were stored: the order "first appeared" means for payment modes. */
+export const SALES_OF_SHIFT = 'select rowid as id, doc from sales where shift_uid = ? order by rowid';
+
 /** The summary recomputed from every stored document of the shift. */
 export function recomputeShiftSummary(db: Db, shift: ShiftRow): ShiftSummary {
-  const sales = db
-    .all<{ doc: string }>('select doc from sales where shift_uid = ? order by at, rowid', shift.uid)
-    .map((row) => saleFigures(row.doc));
-  return shiftSummaryOf(shift, { sales, ...otherDocuments(db, shift.uid) });
+  const sales = noSales();
+  for (const row of db.all<{ doc: string }>(SALES_OF_SHIFT, shift.uid)) addSale(sales, saleFigures(row.doc));
+  return shiftSummaryOf(shift, sales, otherDocuments(db, shift.uid));
 }
