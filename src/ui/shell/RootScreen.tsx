@@ -11,7 +11,7 @@ import { callCommand } from './callCommand';
 import { useCounterStateFeed } from './counterStateFeed';
 import { useLanguage } from './language';
 import { LoadingScreen } from './LoadingScreen';
-import { chooseRootScreen } from './rootScreen';
+import { chooseRootScreen } from './chooseRootScreen';
 
 /** The window's one screen, picked afresh from every counter state and redrawn whenever the language changes. */
 export function RootScreen() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CounterState } from '../../common/types/state';
 import { cashier, closedShift, counterState } from '../testing/fixtures';
-import { chooseRootScreen, type RootRow } from './rootScreen';
+import { chooseRootScreen, type RootRow } from './chooseRootScreen';
 
 const gate = { kind: 'no_numbers' as const, title: 'No bill numbers left', message: 'This counter needs the internet.' };
 const openShift = closedShift({ status: 'open', closedAt: null, counted: null });

@@ -1,0 +1,69 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakeBridge, ok } from '../testing/fakeBridge';
+import { counterState } from '../testing/fixtures';
+import { LANGUAGE_KEY, restoreLanguage, setLanguage } from './language';
+import { createResultCache } from './resultCache';
+import { RootScreen } from './RootScreen';
+
+const notSetUp = counterState({ setup: false, counter: null });
+const justRegistered = counterState({ canChangeDevices: true });
+const devicesDone = counterState({ canChangeDevices: false });
+
+function showRoot() {
+  return render(
+    <QueryClientProvider client={createResultCache()}>
+      <RootScreen />
+    </QueryClientProvider>,
+  );
+}
+
+afterEach(async () => {
+  await act(() => setLanguage('en'));
+  localStorage.clear();
+});
+
+describe('the root screen', () => {
+  it('goes from set-up to the devices step, which a broadcast does not end, then to sign-in', async () => {
+    const bridge = installFakeBridge({
+      state: ok(notSetUp),
+      setupFind: ok({ company: 'Sri Stores' }),
+      setupSignIn: ok({ needCode: false, warehouses: [] }),
+      setupRegister: ok(justRegistered),
+      devicesDone: ok(devicesDone),
+      cashiers: ok([]),
+    });
+    showRoot();
+    await userEvent.type(await screen.findByLabelText('Workspace'), 'sri-stores{Enter}');
+    await userEvent.type(await screen.findByLabelText("Manager's username or email"), 'meena');
+    await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
+    await userEvent.click(await screen.findByRole('button', { name: 'Set up counter' }));
+
+    expect(await screen.findByRole('heading', { name: 'Connect your devices' })).toBeTruthy();
+    expect(screen.getByText('Sri Stores · Counter 1')).toBeTruthy();
+    act(() => bridge.emitState(justRegistered));
+    expect(screen.getByRole('heading', { name: 'Connect your devices' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeTruthy();
+    expect(bridge.callsOf('devicesDone')).toHaveLength(1);
+  });
+
+  it('starts in the saved language, and the picker switches the whole window and back', async () => {
+    installFakeBridge({ state: ok(counterState()), cashiers: ok([]) });
+    localStorage.setItem(LANGUAGE_KEY, 'kn');
+    await restoreLanguage();
+    showRoot();
+    expect(await screen.findByRole('heading', { name: 'ಸೈನ್ ಇನ್ ಮಾಡಿ' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'हिन्दी' }));
+    expect(await screen.findByRole('heading', { name: 'साइन इन करें' })).toBeTruthy();
+    expect(screen.getByText('काउंटर पर कौन है?')).toBeTruthy();
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('hi');
+
+    await userEvent.click(screen.getByRole('button', { name: 'English' }));
+    expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeTruthy();
+  });
+});
