@@ -13,7 +13,13 @@ function pinLine(status: PinStatus): { text: string; warn: boolean } {
   }
 }
 
-export function CashierPicker({ cashiers, onPick }: { cashiers: CashierEntry[]; onPick: (cashier: CashierEntry) => void }) {
+export function CashierPicker({
+  cashiers,
+  onPick,
+}: {
+  cashiers: CashierEntry[];
+  onPick: (cashier: CashierEntry) => void;
+}) {
   return (
     <div className="rv-cashiers">
       {cashiers.map((cashier) => {

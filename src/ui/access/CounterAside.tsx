@@ -9,7 +9,9 @@ export function CounterAside({ state }: { state: CounterState }) {
       {counter && (
         <>
           <p className="rv-brand-lead">{counter.company}</p>
-          <p className="rv-brand-text">{counter.warehouse ? `${counter.register} · ${counter.warehouse}` : counter.register}</p>
+          <p className="rv-brand-text">
+            {counter.warehouse ? `${counter.register} · ${counter.warehouse}` : counter.register}
+          </p>
         </>
       )}
       <SyncStatusLine sync={state.sync} dark />

@@ -42,7 +42,9 @@ describe('sign-in screens', () => {
   it('shows the explanation and only "Sign in with password" when nobody is on the roster', async () => {
     showSignIn({ cashiers: ok([]) });
     expect(
-      await screen.findByText('Nobody has signed in on this PC yet. Sign in with your Ruvana password to set your PIN.'),
+      await screen.findByText(
+        'Nobody has signed in on this PC yet. Sign in with your Ruvana password to set your PIN.',
+      ),
     ).toBeTruthy();
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
       'English',
@@ -62,7 +64,8 @@ describe('sign-in screens', () => {
   });
 
   it('moves to the password form with the message when the PIN has expired meanwhile', async () => {
-    const message = 'Your PIN needs your password again. Sign in with your Ruvana password (needs the internet).';
+    const message =
+      'Your PIN needs your password again. Sign in with your Ruvana password (needs the internet).';
     showSignIn({ signInPin: failed(message, 'pin_expired') });
     await userEvent.click(await screen.findByRole('button', { name: /asha/ }));
     await typePin('4826');
@@ -81,7 +84,9 @@ describe('sign-in screens', () => {
   it('asks for the code when the account needs one, then chooses a PIN, refusing a mismatch', async () => {
     const { bridge, adopt } = showSignIn({
       signInPassword: (input) =>
-        (input as { code: string }).code === '' ? ok({ needCode: true, userId: 0 }) : ok({ needCode: false, userId: 9 }),
+        (input as { code: string }).code === ''
+          ? ok({ needCode: true, userId: 0 })
+          : ok({ needCode: false, userId: 9 }),
       setPin: ok(signedIn),
     });
     await userEvent.click(await screen.findByRole('button', { name: 'Sign in with password' }));
@@ -123,7 +128,9 @@ describe('sign-in screens', () => {
     await screen.findByText('Choose a PIN for this counter');
     await typePin('1234');
     await typePin('1234');
-    expect(screen.getByRole('alert').textContent).toBe("Pick a PIN that's harder to guess than repeated or running digits.");
+    expect(screen.getByRole('alert').textContent).toBe(
+      "Pick a PIN that's harder to guess than repeated or running digits.",
+    );
     expect(screen.getByText('Choose a PIN for this counter')).toBeTruthy();
   });
 });

@@ -132,7 +132,9 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
             <CashierPicker cashiers={roster} onPick={pick} />
           ) : (
             <p className="rv-text">
-              {translate('Nobody has signed in on this PC yet. Sign in with your Ruvana password to set your PIN.')}
+              {translate(
+                'Nobody has signed in on this PC yet. Sign in with your Ruvana password to set your PIN.',
+              )}
             </p>
           )}
           <div className="rv-actions">
@@ -168,10 +170,16 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
       return (
         <BrandLayout
           eyebrow={translate('4 to 6 digits, only for this PC')}
-          title={mode.first === '' ? translate('Choose a PIN for this counter') : translate('Enter the PIN again')}
+          title={
+            mode.first === '' ? translate('Choose a PIN for this counter') : translate('Enter the PIN again')
+          }
           aside={aside}
         >
-          <PinPad value={digits} onChange={setDigits} onDone={() => void choosePin(mode.userId, mode.first)} />
+          <PinPad
+            value={digits}
+            onChange={setDigits}
+            onDone={() => void choosePin(mode.userId, mode.first)}
+          />
           {notice}
           <div className="rv-actions rv-actions-center">
             <Button tone="ghost" disabled={busy} onClick={startOver}>
@@ -182,7 +190,11 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
       );
     case 'password':
       return (
-        <BrandLayout eyebrow={translate('Needs the internet')} title={translate('Sign in with your Ruvana password')} aside={aside}>
+        <BrandLayout
+          eyebrow={translate('Needs the internet')}
+          title={translate('Sign in with your Ruvana password')}
+          aside={aside}
+        >
           <PasswordForm
             username={mode.username}
             password={password}

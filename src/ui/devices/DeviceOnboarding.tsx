@@ -16,7 +16,9 @@ export function DeviceOnboarding({ state, onDone }: { state: CounterState; onDon
         </div>
         <h1 className="rv-title">{translate('Connect your devices')}</h1>
         <p className="rv-text">
-          {translate("Set up whatever this counter has. Skip anything it doesn't: you can do it later in Settings.")}
+          {translate(
+            "Set up whatever this counter has. Skip anything it doesn't: you can do it later in Settings.",
+          )}
         </p>
         <div className="rv-onboarding-done">
           <Button tone="pay" size="lg" onClick={onDone}>

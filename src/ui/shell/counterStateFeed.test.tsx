@@ -73,7 +73,11 @@ describe('the counter-state feed', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(bridge.callsOf('state')).toHaveLength(1);
 
-    bridge.answer('state', { ok: false, error: 'Something went wrong on this counter. Try again.', code: 'internal' });
+    bridge.answer('state', {
+      ok: false,
+      error: 'Something went wrong on this counter. Try again.',
+      code: 'internal',
+    });
     await act(() => vi.advanceTimersByTimeAsync(STATE_POLL_MS));
     expect(bridge.callsOf('state')).toHaveLength(2);
     expect(screen.getByText('Counter 1')).toBeTruthy();

@@ -58,7 +58,10 @@ describe('the language store', () => {
   });
 
   it('leaves everything as it was when a dictionary fails to load', async () => {
-    const { store } = storeWith(null, vi.fn<Load>(async () => Promise.reject(new Error('no file'))));
+    const { store } = storeWith(
+      null,
+      vi.fn<Load>(async () => Promise.reject(new Error('no file'))),
+    );
     await expect(store.setLanguage('kn')).rejects.toThrow('no file');
     expect(store.currentLanguage()).toBe('en');
     expect(localStorage.getItem(LANGUAGE_KEY)).toBeNull();
@@ -77,7 +80,10 @@ describe('the language store', () => {
   });
 
   it('stays in English at page start when the saved language cannot load', async () => {
-    const { store } = storeWith('kn', vi.fn<Load>(async () => Promise.reject(new Error('broken'))));
+    const { store } = storeWith(
+      'kn',
+      vi.fn<Load>(async () => Promise.reject(new Error('broken'))),
+    );
     await store.restoreLanguage();
     expect(store.currentLanguage()).toBe('en');
   });
@@ -85,7 +91,9 @@ describe('the language store', () => {
   it('lets the last of two quick switches win', async () => {
     let finishHindi: (dictionary: Record<string, string>) => void = () => {};
     const load = vi.fn<Load>((code) =>
-      code === 'hi' ? new Promise<Record<string, string>>((resolve) => (finishHindi = resolve)) : Promise.resolve({}),
+      code === 'hi'
+        ? new Promise<Record<string, string>>((resolve) => (finishHindi = resolve))
+        : Promise.resolve({}),
     );
     const { store } = storeWith(null, load);
     const hindi = store.setLanguage('hi');

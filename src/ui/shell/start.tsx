@@ -15,7 +15,9 @@ export async function startCounterUi(element: HTMLElement): Promise<void> {
   const cache = createResultCache();
   createRoot(element).render(
     <StrictMode>
-      <QueryClientProvider client={cache}>{location.hash === '#display' ? null : <RootScreen />}</QueryClientProvider>
+      <QueryClientProvider client={cache}>
+        {location.hash === '#display' ? null : <RootScreen />}
+      </QueryClientProvider>
     </StrictMode>,
   );
 }

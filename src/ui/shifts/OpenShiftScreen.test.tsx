@@ -12,7 +12,9 @@ const opened = counterState({ user: cashier, shift: closedShift({ status: 'open'
 function showOpenShift(overrides: Parameters<typeof counterState>[0] = {}) {
   const bridge = installFakeBridge({ openShift: ok(opened), lock: ok(counterState()) });
   const adopt = vi.fn();
-  renderScreen(<OpenShiftScreen state={counterState({ user: cashier, ...overrides })} user={cashier} adopt={adopt} />);
+  renderScreen(
+    <OpenShiftScreen state={counterState({ user: cashier, ...overrides })} user={cashier} adopt={adopt} />,
+  );
   return { bridge, adopt };
 }
 
@@ -46,18 +48,28 @@ describe('open-shift screen', () => {
   it.each<[string, Partial<ShiftSummary>, string, string]>([
     ['matched', {}, 'Last shift SRI2612SHA100004 closed with ₹5,120.00', 'ok'],
     ['over', { counted: 513_000 }, 'Last shift SRI2612SHA100004 closed with ₹5,130.00 · ₹10.00 over', 'warn'],
-    ['short', { counted: 500_000 }, 'Last shift SRI2612SHA100004 closed with ₹5,000.00 · ₹120.00 short', 'warn'],
+    [
+      'short',
+      { counted: 500_000 },
+      'Last shift SRI2612SHA100004 closed with ₹5,000.00 · ₹120.00 short',
+      'warn',
+    ],
   ])('tells how the last shift closed when it %s', (_case, last, text, tone) => {
     installFakeBridge();
     renderScreen(
-      <OpenShiftScreen state={counterState({ user: cashier, lastShift: closedShift(last) })} user={cashier} adopt={() => {}} />,
+      <OpenShiftScreen
+        state={counterState({ user: cashier, lastShift: closedShift(last) })}
+        user={cashier}
+        adopt={() => {}}
+      />,
     );
     const notice = screen.getByText(text);
     expect(notice.className).toContain(`rv-notice-${tone}`);
   });
 
   it('shows the clock warning, offers the drawer only when one is usable, and signs out', async () => {
-    const warning = "This computer's clock is 6 minutes behind of Ruvana. Correct it in the date and time settings.";
+    const warning =
+      "This computer's clock is 6 minutes behind of Ruvana. Correct it in the date and time settings.";
     const { bridge, adopt } = showOpenShift({ warning });
     expect(screen.getByText(warning)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open drawer' })).toBeNull();

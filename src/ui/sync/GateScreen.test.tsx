@@ -8,8 +8,17 @@ import { renderScreen } from '../testing/renderScreen';
 import { GateScreen } from './GateScreen';
 
 const gates: Record<string, Gate> = {
-  offline: { kind: 'offline_too_long', title: 'Connect to the internet', message: 'This counter has been offline for more than 7 days. Connect it so its bills reach Ruvana, then carry on.' },
-  retired: { kind: 'retired', title: 'This counter was retired', message: 'A manager retired this counter on the web. Set it up again to keep selling.' },
+  offline: {
+    kind: 'offline_too_long',
+    title: 'Connect to the internet',
+    message:
+      'This counter has been offline for more than 7 days. Connect it so its bills reach Ruvana, then carry on.',
+  },
+  retired: {
+    kind: 'retired',
+    title: 'This counter was retired',
+    message: 'A manager retired this counter on the web. Set it up again to keep selling.',
+  },
 };
 
 function showGate(gate: Gate, pending = 0) {
@@ -19,7 +28,11 @@ function showGate(gate: Gate, pending = 0) {
   return { adopt };
 }
 
-const buttonNames = () => screen.getAllByRole('button').map((button) => button.textContent).slice(3);
+const buttonNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((button) => button.textContent)
+    .slice(3);
 
 describe('gate screen', () => {
   it('shows the gate and offers only "Try again" for a counter offline too long', () => {

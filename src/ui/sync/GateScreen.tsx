@@ -10,7 +10,15 @@ import { SyncStatusLine } from './SyncStatusLine';
 const SET_UP_AGAIN: readonly Gate['kind'][] = ['setup_again', 'retired'];
 
 /** Why billing is blocked, and the way out: sync again, or set the counter up again when it must be. */
-export function GateScreen({ state, gate, adopt }: { state: CounterState; gate: Gate; adopt: (state: CounterState) => void }) {
+export function GateScreen({
+  state,
+  gate,
+  adopt,
+}: {
+  state: CounterState;
+  gate: Gate;
+  adopt: (state: CounterState) => void;
+}) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const waiting = state.sync.pending;
@@ -35,7 +43,9 @@ export function GateScreen({ state, gate, adopt }: { state: CounterState; gate: 
     >
       <p>{translateMessage(gate.message)}</p>
       {waiting > 0 && (
-        <Notice tone="warn">{translate('Bills and records on this counter still waiting to send: {n}.', { n: waiting })}</Notice>
+        <Notice tone="warn">
+          {translate('Bills and records on this counter still waiting to send: {n}.', { n: waiting })}
+        </Notice>
       )}
       {error && <Notice tone="danger">{error}</Notice>}
       <div className="rv-actions">

@@ -9,7 +9,11 @@ import { SetupScreens } from './SetupScreens';
 const registered = counterState();
 
 function showSetup(answers: AnswerTable) {
-  const bridge = installFakeBridge({ setupFind: ok({ company: 'Sri Stores' }), setupRegister: ok(registered), ...answers });
+  const bridge = installFakeBridge({
+    setupFind: ok({ company: 'Sri Stores' }),
+    setupRegister: ok(registered),
+    ...answers,
+  });
   const onSetUp = vi.fn();
   renderScreen(<SetupScreens defaultAddress="app.ruvana.in" onSetUp={onSetUp} />);
   return { bridge, onSetUp };
@@ -23,7 +27,13 @@ describe('set-up screens', () => {
       setupSignIn: (input) =>
         (input as { code: string }).code === ''
           ? ok({ needCode: true, warehouses: [] })
-          : ok({ needCode: false, warehouses: [{ id: 3, name: 'Main shop' }, { id: 4, name: 'Godown' }] }),
+          : ok({
+              needCode: false,
+              warehouses: [
+                { id: 3, name: 'Main shop' },
+                { id: 4, name: 'Godown' },
+              ],
+            }),
     });
     expect(document.activeElement).toBe(screen.getByLabelText('Workspace'));
     expect((screen.getByLabelText('Ruvana address') as HTMLInputElement).value).toBe('app.ruvana.in');
@@ -35,7 +45,10 @@ describe('set-up screens', () => {
     expect(await screen.findByRole('heading', { name: 'Sri Stores' })).toBeTruthy();
     await userEvent.type(screen.getByLabelText("Manager's username or email"), 'meena');
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
-    await userEvent.type(await screen.findByLabelText('6-digit code from your authenticator app'), '654321{Enter}');
+    await userEvent.type(
+      await screen.findByLabelText('6-digit code from your authenticator app'),
+      '654321{Enter}',
+    );
     expect(bridge.callsOf('setupSignIn')).toEqual([
       { username: 'meena', password: 'pw', code: '' },
       { username: 'meena', password: 'pw', code: '654321' },

@@ -101,7 +101,10 @@ export function SetupScreens({ defaultAddress, onSetUp }: SetupScreensProps) {
       return frame(
         translate('Your Ruvana workspace'),
         <form className="rv-form" onSubmit={find} noValidate>
-          <Field label={translate('Workspace')} hint={translate('The name in your Ruvana address, e.g. sri-stores.')}>
+          <Field
+            label={translate('Workspace')}
+            hint={translate('The name in your Ruvana address, e.g. sri-stores.')}
+          >
             <TextInput
               value={workspace}
               autoFocus
@@ -131,7 +134,9 @@ export function SetupScreens({ defaultAddress, onSetUp }: SetupScreensProps) {
         company,
         <form className="rv-form" onSubmit={signIn} noValidate>
           <p className="rv-text">
-            {translate('A manager signs in once to set up this counter. Cashiers sign in with their own PIN afterwards.')}
+            {translate(
+              'A manager signs in once to set up this counter. Cashiers sign in with their own PIN afterwards.',
+            )}
           </p>
           {step === 'signin' ? (
             <>
@@ -145,7 +150,11 @@ export function SetupScreens({ defaultAddress, onSetUp }: SetupScreensProps) {
                 />
               </Field>
               <Field label={translate('Password')}>
-                <TextInput type="password" value={password} onChange={(event) => setPassword(event.target.value)} />
+                <TextInput
+                  type="password"
+                  value={password}
+                  onChange={(event) => setPassword(event.target.value)}
+                />
               </Field>
             </>
           ) : (
@@ -179,7 +188,12 @@ export function SetupScreens({ defaultAddress, onSetUp }: SetupScreensProps) {
             label={translate('Counter name')}
             hint={translate('Shown on bills and shift reports, e.g. Counter 1 or Front desk.')}
           >
-            <TextInput value={register} autoFocus maxLength={40} onChange={(event) => setRegister(event.target.value)} />
+            <TextInput
+              value={register}
+              autoFocus
+              maxLength={40}
+              onChange={(event) => setRegister(event.target.value)}
+            />
           </Field>
           {warehouses.length > 0 && (
             <Field label={translate('Sells from')}>
@@ -199,7 +213,9 @@ export function SetupScreens({ defaultAddress, onSetUp }: SetupScreensProps) {
             </Field>
           )}
           <Notice tone="info">
-            {translate('This PC gets its own bill numbers. If it is ever replaced or reinstalled, it gets new ones.')}
+            {translate(
+              'This PC gets its own bill numbers. If it is ever replaced or reinstalled, it gets new ones.',
+            )}
           </Notice>
           {notice}
           <Button type="submit" tone="pay" size="lg" wide busy={busy} disabled={register.trim() === ''}>

@@ -35,7 +35,8 @@ export function installFakeBridge(answers: AnswerTable = {}) {
       onSerialPorts: () => () => undefined,
     },
     {
-      get: (target, name: string) => (name in target ? target[name as keyof typeof target] : command(name as CommandName)),
+      get: (target, name: string) =>
+        name in target ? target[name as keyof typeof target] : command(name as CommandName),
     },
   );
   Object.defineProperty(globalThis, 'ruvana', { value: bridge, configurable: true });

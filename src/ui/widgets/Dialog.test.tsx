@@ -55,12 +55,34 @@ describe('Dialog', () => {
   });
 
   it.each([
-    ['the element marked for autofocus', <><input aria-label="First" /><input aria-label="Marked" data-autofocus /></>, 'Marked'],
-    ['the first text-like control, not a check box', <><input type="checkbox" aria-label="Print" /><textarea aria-label="Note" /></>, 'Note'],
-    ['the first button other than Close', <><button>Keep selling</button></>, 'Keep selling'],
+    [
+      'the element marked for autofocus',
+      <>
+        <input aria-label="First" />
+        <input aria-label="Marked" data-autofocus />
+      </>,
+      'Marked',
+    ],
+    [
+      'the first text-like control, not a check box',
+      <>
+        <input type="checkbox" aria-label="Print" />
+        <textarea aria-label="Note" />
+      </>,
+      'Note',
+    ],
+    [
+      'the first button other than Close',
+      <>
+        <button>Keep selling</button>
+      </>,
+      'Keep selling',
+    ],
   ])('focuses %s when it opens', async (_case, content, name) => {
     await openOver(content);
-    expect(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent).toBe(name);
+    expect(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent).toBe(
+      name,
+    );
   });
 
   it('keeps the focus a control inside it took for itself', async () => {

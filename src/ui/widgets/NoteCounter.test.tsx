@@ -50,8 +50,18 @@ describe('NoteCounter', () => {
       { notes: { '2000': 3, '10': 1 }, coins: 5.5, total: 6015.5 },
       '₹6,015.50',
     ],
-    ['1, a letter and 2 typed as ₹500', [['₹500', '1x2']], { notes: { '500': 12 }, coins: 0, total: 6000 }, '₹6,000.00'],
-    ['loose change that is not a number', [['Loose change (₹)', 'abc']], { notes: {}, coins: 0, total: 0 }, '₹0.00'],
+    [
+      '1, a letter and 2 typed as ₹500',
+      [['₹500', '1x2']],
+      { notes: { '500': 12 }, coins: 0, total: 6000 },
+      '₹6,000.00',
+    ],
+    [
+      'loose change that is not a number',
+      [['Loose change (₹)', 'abc']],
+      { notes: {}, coins: 0, total: 0 },
+      '₹0.00',
+    ],
   ])('%s', async (_case, entries, expected, shown) => {
     await count(entries);
     expect(latest).toEqual(expected);

@@ -23,7 +23,14 @@ describe('PinPad', () => {
     render(<PadWithInput start="1234" onDone={() => {}} />);
     expect(screen.getAllByRole('button')).toHaveLength(12);
     const dots = screen.getByRole('img', { name: 'PIN' }).children;
-    expect([...dots].map((dot) => dot.className.includes('optional'))).toEqual([false, false, false, false, true, true]);
+    expect([...dots].map((dot) => dot.className.includes('optional'))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('takes digits from its keys, removes the last with ⌫, and enables OK from the fourth digit', async () => {

@@ -12,12 +12,27 @@ export interface PinPadProps {
   length?: number;
 }
 
-const NOT_TEXT = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image']);
+const NOT_TEXT = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'submit',
+  'reset',
+  'range',
+  'color',
+  'file',
+  'image',
+]);
 
 /** A key press aimed at somewhere the cashier types is not meant for the pad. */
 function aimedAtText(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (
+    target.isContentEditable ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  )
+    return true;
   return target instanceof HTMLInputElement && !NOT_TEXT.has(target.type);
 }
 
@@ -34,7 +49,14 @@ export function PinPad({ value, onChange, onDone, length = 6 }: PinPadProps) {
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey || aimedAtText(event.target)) return;
+      if (
+        event.defaultPrevented ||
+        event.ctrlKey ||
+        event.altKey ||
+        event.metaKey ||
+        aimedAtText(event.target)
+      )
+        return;
       const { value, onChange, onDone, length } = latest.current;
       if (/^[0-9]$/.test(event.key)) {
         event.preventDefault();
@@ -55,7 +77,13 @@ export function PinPad({ value, onChange, onDone, length = 6 }: PinPadProps) {
   // Pad keys keep the focus where it was, so Enter on the keyboard still means OK after a tap on a key.
   const keepFocus = (event: { preventDefault: () => void }) => event.preventDefault();
   const digitKey = (digit: string) => (
-    <button key={digit} type="button" className="rv-pin-key" onMouseDown={keepFocus} onClick={() => add(digit)}>
+    <button
+      key={digit}
+      type="button"
+      className="rv-pin-key"
+      onMouseDown={keepFocus}
+      onClick={() => add(digit)}
+    >
       {digit}
     </button>
   );
@@ -66,7 +94,11 @@ export function PinPad({ value, onChange, onDone, length = 6 }: PinPadProps) {
         {Array.from({ length }, (_, i) => (
           <span
             key={i}
-            className={['rv-pin-dot', i < value.length && 'rv-pin-dot-filled', i >= PIN_MIN && i >= value.length && 'rv-pin-dot-optional']
+            className={[
+              'rv-pin-dot',
+              i < value.length && 'rv-pin-dot-filled',
+              i >= PIN_MIN && i >= value.length && 'rv-pin-dot-optional',
+            ]
               .filter(Boolean)
               .join(' ')}
           />
