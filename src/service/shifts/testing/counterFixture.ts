@@ -120,6 +120,7 @@ export async function counterFixture(options: FixtureOptions = {}) {
 
   const drawer = { opened: 0 };
   const events: string[] = [];
+  const errors: unknown[] = [];
   const state = () =>
     counterState(ctx, {
       identityLoaded: () => true,
@@ -155,6 +156,7 @@ export async function counterFixture(options: FixtureOptions = {}) {
     devUrl: null,
     broadcastState: () => events.push('state'),
     nudgeSync: () => events.push('nudge'),
+    logError: (error) => errors.push(error),
   });
 
   return {
@@ -166,6 +168,8 @@ export async function counterFixture(options: FixtureOptions = {}) {
     accounts,
     drawer,
     events,
+    /** Unexpected failures the dispatcher would have logged. */
+    errors,
     state,
     async signIn(person: Person): Promise<void> {
       await access.handlers.signInPin({ userId: PEOPLE[person].id, pin: PIN });
