@@ -4,7 +4,9 @@ import { accessInputs } from './inputs/access';
 import { accountsInputs } from './inputs/accounts';
 import { billsInputs } from './inputs/bills';
 import { devicesInputs } from './inputs/devices';
+import { sellingInputs } from './inputs/selling';
 import { shiftsInputs } from './inputs/shifts';
+import { syncInputs } from './inputs/sync';
 import type { CommandResults } from './results';
 
 /** Input rules, by command. A command without an entry takes no input: whatever is sent is ignored. */
@@ -12,8 +14,10 @@ export const COMMAND_INPUTS = {
   ...accessInputs,
   ...billsInputs,
   ...devicesInputs,
+  ...sellingInputs,
   ...shiftsInputs,
   ...accountsInputs,
+  ...syncInputs,
 } satisfies Partial<Record<CommandName, z.ZodType>>;
 
 type Inputs = typeof COMMAND_INPUTS;

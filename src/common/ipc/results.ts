@@ -1,6 +1,8 @@
 import type { CommandName } from './names';
+import type { CategoryEntry, ItemView, PrintOutcome, SaleResult, ScanResult } from '../types/selling';
 import type { CounterState } from '../types/state';
 import type { PrintResult, ShiftSummary } from '../types/shift';
+import type { Problem, SetupFindResult, SetupSignInResult } from '../types/sync';
 import type { CustomerEntry, CustomerLookup, DuesReply, PaymentResult } from '../types/accounts';
 
 /**
@@ -9,12 +11,25 @@ import type { CustomerEntry, CustomerLookup, DuesReply, PaymentResult } from '..
  */
 export interface CommandResults extends Record<CommandName, unknown> {
   state: CounterState;
+  setupFind: SetupFindResult;
+  setupSignIn: SetupSignInResult;
+  setupRegister: CounterState;
+  resetCounter: CounterState;
+  syncNow: CounterState;
+  problems: Problem[];
   cashiers: CashierEntry[];
   signInPin: CounterState;
   signInPassword: { needCode: boolean; userId: number };
   setPin: CounterState;
   lock: CounterState;
   approve: { token: string; by: string };
+  categories: CategoryEntry[];
+  search: ItemView[];
+  favourites: number[];
+  toggleFavourite: number[];
+  scan: ScanResult;
+  completeSale: SaleResult;
+  printResult: PrintOutcome;
   devicesDone: CounterState;
   openShift: CounterState;
   cashMove: CounterState;

@@ -1,0 +1,186 @@
+import type { CounterRecord } from '../../common/types/records';
+import { ServerError } from '../errors';
+import { writeSetting, type Db, type SqlParam } from '../store';
+import { applyCounterRecord } from './records';
+
+type Row = Record<string, unknown>;
+
+/** The pull reply as the counter reads it; sections the server left out did not change. */
+export interface PullReply {
+  catalog?: { categories: Row[]; items: Row[]; batches: Row[]; sizes: Row[]; scale: unknown };
+  customers?: Row[];
+  users?: Row[];
+  settings?: unknown;
+  issues: Row[];
+  counter: CounterRecord;
+  hashes: Record<string, string>;
+  serverTime: string;
+}
+
+const CATALOGUE_TABLES = ['categories', 'items', 'batches', 'sizes'] as const;
+
+const unexpected = () => new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
+const isObject = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const rows = (value: unknown): Row[] => {
+  if (!Array.isArray(value) || !value.every(isObject)) throw unexpected();
+  return value;
+};
+
+/** Checks the frame of a reply; the rows themselves are checked by the tables' own rules as they go in. */
+export function readPullReply(reply: Row): PullReply {
+  const { catalog, counter, hashes, serverTime } = reply;
+  if (!isObject(counter) || typeof counter.place !== 'string' || !Array.isArray(counter.spares))
+    throw unexpected();
+  if (!counter.spares.every((spare) => typeof spare === 'string')) throw unexpected();
+  if (!isObject(hashes) || !Object.values(hashes).every((v) => typeof v === 'string')) throw unexpected();
+  if (typeof serverTime !== 'string' || serverTime === '') throw unexpected();
+  const read: PullReply = {
+    issues: rows(reply.issues),
+    counter: counter as CounterRecord,
+    hashes: hashes as Record<string, string>,
+    serverTime,
+  };
+  if (catalog !== undefined) {
+    if (!isObject(catalog)) throw unexpected();
+    read.catalog = {
+      categories: rows(catalog.categories),
+      items: rows(catalog.items),
+      batches: rows(catalog.batches),
+      sizes: rows(catalog.sizes),
+      scale: catalog.scale ?? [],
+    };
+  }
+  if (reply.customers !== undefined) read.customers = rows(reply.customers);
+  if (reply.users !== undefined) read.users = rows(reply.users);
+  if (reply.settings !== undefined) {
+    if (!isObject(reply.settings)) throw unexpected();
+    read.settings = reply.settings;
+  }
+  return read;
+}
+
+/** What item search matches word by word: name, pack, code, barcode and category name, lower case. */
+export function searchText(item: Row, categoryName: string): string {
+  return [item.name, item.pack, item.code, item.ean, categoryName]
+    .map((part) => (part === undefined || part === null ? '' : String(part)))
+    .join(' ')
+    .toLowerCase();
+}
+
+/** Applies a pull in one immediate transaction: the counter sells from the old data or the new, never a mix. */
+export function applyPull(db: Db, reply: PullReply, requestedAt: string): void {
+  db.transaction(() => {
+    if (reply.catalog) replaceCatalogue(db, reply.catalog);
+    if (reply.customers) {
+      db.run('delete from customers');
+      for (const c of reply.customers) {
+        db.run(
+          'insert into customers (id, name, phone, gstin, state, address) values (?, ?, ?, ?, ?, ?)',
+          ...cells('customers', [c.id, c.name, c.phone, c.gstin, c.state, c.address]),
+        );
+      }
+    }
+    if (reply.users) mergeUsers(db, reply.users);
+    if (reply.settings !== undefined) writeSetting(db, 'settings', reply.settings);
+    db.run('delete from issues');
+    for (const i of reply.issues) {
+      db.run(
+        'insert into issues (id, number, kind, audience, detail, at) values (?, ?, ?, ?, ?, ?)',
+        ...cells('issues', [i.id, i.number, i.kind, i.audience, i.detail, i.at]),
+      );
+    }
+    applyCounterRecord(db, reply.counter);
+    writeSetting(db, 'hashes', reply.hashes);
+    writeSetting(db, 'pulledAt', requestedAt);
+    writeSetting(db, 'dataAsOf', reply.serverTime);
+  });
+}
+
+function replaceCatalogue(db: Db, catalog: NonNullable<PullReply['catalog']>): void {
+  // Filling tables without their indexes and building each index once afterwards costs about half as much
+  // as keeping them up to date row by row. It all happens inside the pull's transaction, so a failure
+  // rolls the indexes back with the rows.
+  const indexes = db.all<{ name: string; sql: string }>(
+    `select name, sql from sqlite_master where type = 'index' and sql is not null
+     and tbl_name in (${CATALOGUE_TABLES.map(() => '?').join(', ')})`,
+    ...CATALOGUE_TABLES,
+  );
+  for (const index of indexes) db.run(`drop index "${index.name.replaceAll('"', '""')}"`);
+  for (const table of CATALOGUE_TABLES) db.run(`delete from ${table}`);
+
+  const categoryNames = new Map<unknown, string>();
+  const insertCategory = db.raw.prepare(
+    'insert into categories (id, name, color, gst, hsn) values (?, ?, ?, ?, ?)',
+  );
+  for (const c of catalog.categories) {
+    insertCategory.run(cells('categories', [c.id, c.name, c.color, c.gst, c.hsn]));
+    categoryNames.set(c.id, String(c.name));
+  }
+  const insertItem = db.raw.prepare(
+    `insert into items (id, name, pack, unit, loose, category_id, gst, hsn, ean, code, sale_price, tracked,
+     scale_code, search) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const i of catalog.items) {
+    insertItem.run(
+      cells('items', [
+        i.id,
+        i.name,
+        i.pack,
+        i.unit,
+        i.loose,
+        i.categoryId,
+        i.gst,
+        i.hsn,
+        i.ean,
+        i.code,
+        i.salePrice ?? null,
+        i.tracked,
+        i.scaleCode ?? null,
+        searchText(i, categoryNames.get(i.categoryId) ?? ''),
+      ]),
+    );
+  }
+  const insertBatch = db.raw.prepare(
+    'insert into batches (id, item_id, batch, sku, ean, mrp, best, qty) values (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const b of catalog.batches) {
+    insertBatch.run(cells('batches', [b.id, b.itemId, b.batch, b.sku, b.ean, b.mrp, b.best, b.qty]));
+  }
+  const insertSize = db.raw.prepare(
+    'insert into sizes (code, ean, item_id, qty, label, product_id) values (?, ?, ?, ?, ?, ?)',
+  );
+  for (const s of catalog.sizes) {
+    insertSize.run(cells('sizes', [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]));
+  }
+  for (const index of indexes) db.run(index.sql);
+  writeSetting(db, 'scale', catalog.scale);
+}
+
+function mergeUsers(db: Db, users: Row[]): void {
+  // PINs belong to this counter: a user the server still lists keeps theirs.
+  for (const u of users) {
+    const perms = Array.isArray(u.perms) ? JSON.stringify(u.perms) : undefined;
+    db.run(
+      `insert into users (id, username, name, perms, active) values (?, ?, ?, ?, 1)
+       on conflict (id) do update set username = excluded.username, name = excluded.name,
+       perms = excluded.perms, active = 1`,
+      ...cells('users', [u.id, u.username, u.name, perms]),
+    );
+  }
+  db.run(
+    `update users set active = 0, pin_hash = null, pin_salt = null, pin_verified_at = null
+     where id not in (select value from json_each(?))`,
+    JSON.stringify(users.map((u) => u.id)),
+  );
+}
+
+/** Values as SQLite takes them: flags as 1 or 0, an absent field as null (which the table's rules refuse). */
+function cells(table: string, values: unknown[]): SqlParam[] {
+  return values.map((value) => {
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    if (typeof value === 'string' || typeof value === 'number') return value;
+    throw new ServerError(`Ruvana sent a ${table} row that can't be stored.`, 'rejected', 200);
+  });
+}

@@ -1,0 +1,126 @@
+import type { CounterState, SignedInUser, SyncStatus } from '../../common/types/state';
+import type { DocumentKind, Problem } from '../../common/types/sync';
+import type { Keychain } from '../../platform/keychain';
+import type { ServiceContext } from '../context';
+import type { Handler } from '../shell/handlers';
+import { counterQuery, createCounterRequest, type CounterRequest } from './counterRequest';
+import { createIdentity, type LoadedIdentity } from './identity';
+import { pendingCount, queueDocument } from './outbox';
+import { problems } from './problems';
+import { createPull } from './pull';
+import { createPusher } from './push';
+import { resetCounterHandler } from './resetCounter';
+import { createScheduler, systemTimers, type Timers } from './scheduler';
+import { createServerClient, type Reply, type ServerClientOptions } from './serverClient';
+import { createSetup } from './setup';
+
+export type { Keychain } from '../../platform/keychain';
+export type { Reply } from './serverClient';
+export type { Timers } from './scheduler';
+export { counterQuery } from './counterRequest';
+
+export interface SyncDeps {
+  /** The counter state as it is now. */
+  state: () => CounterState;
+  access: {
+    signOut(): void;
+    beginFreshSetup(): void;
+    requirePermission(perm: 'manage'): SignedInUser;
+  };
+  keychain: Keychain;
+  /** Defaults to the real timers. */
+  timers?: Timers;
+  /** Defaults to the 20-second limit on a reply's headers. */
+  client?: ServerClientOptions;
+}
+
+export type SyncCommand =
+  'setupFind' | 'setupSignIn' | 'setupRegister' | 'resetCounter' | 'syncNow' | 'problems';
+
+export interface Sync {
+  handlers: { [K in SyncCommand]: Handler<K> };
+  /** At start-up, once the database is open and before the first pass. */
+  loadIdentity(): Promise<void>;
+  identityLoaded(): boolean;
+  currentIdentity(): LoadedIdentity | null;
+  /** A signed request to `/api/counter`; `query` already encoded (build it with `counterQuery`). */
+  counterRequest: CounterRequest;
+  /** Signed POST of `/api/counter?action=…`. */
+  signedPost(action: string, body: object): Promise<Reply>;
+  /** Signed GET of `/api/counter?` + query, the query already encoded (build it with `counterQuery`). */
+  signedGet(query: string): Promise<Reply>;
+  /** Synchronous: call it inside the transaction that stores the document, which carries the same kind and uid. */
+  queueDocument(kind: DocumentKind, uid: string, number: string, doc: object): void;
+  pushOutbox(): Promise<void>;
+  pendingCount(): number;
+  problems(): Problem[];
+  requestSync(forcePull?: boolean): Promise<void>;
+  nudgeSync(): void;
+  stopSync(): void;
+  addSyncListener(listener: () => void): void;
+  syncStatus(): SyncStatus;
+}
+
+export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
+  const client = createServerClient(ctx, deps.client);
+  const identity = createIdentity(ctx, deps.keychain);
+  const counterRequest = createCounterRequest(ctx, client, identity);
+  // Late-bound: the scheduler is made below, and the push reports progress through its listeners.
+  const notify = () => scheduler.notify();
+  const pusher = createPusher(ctx, counterRequest, notify);
+  const pull = createPull(ctx, counterRequest, identity.currentIdentity);
+  const scheduler = createScheduler(ctx, {
+    identityLoaded: () => identity.currentIdentity() !== null,
+    pushOutbox: pusher.pushOutbox,
+    pull,
+    pushProgress: pusher.progress,
+    clearPushProgress: pusher.clearProgress,
+    timers: deps.timers ?? systemTimers,
+  });
+  const loadIdentity = async () => {
+    await identity.loadIdentity();
+  };
+  const setup = createSetup(ctx, {
+    client,
+    identity,
+    keychain: deps.keychain,
+    loadIdentity,
+    requestSync: scheduler.requestSync,
+    beginFreshSetup: () => deps.access.beginFreshSetup(),
+    state: () => deps.state(),
+  });
+
+  return {
+    handlers: {
+      ...setup,
+      resetCounter: resetCounterHandler(ctx, {
+        request: counterRequest,
+        state: () => deps.state(),
+        requirePermission: (perm) => deps.access.requirePermission(perm),
+        clearIdentity: identity.clearIdentity,
+        signOut: () => deps.access.signOut(),
+        forgetSyncHistory: scheduler.forgetHistory,
+      }),
+      syncNow: async () => {
+        await scheduler.requestSync(true);
+        return deps.state();
+      },
+      problems: () => problems(ctx.db),
+    },
+    loadIdentity,
+    identityLoaded: () => identity.currentIdentity() !== null,
+    currentIdentity: identity.currentIdentity,
+    counterRequest,
+    signedPost: (action, body) => counterRequest('POST', counterQuery(action), body),
+    signedGet: (query) => counterRequest('GET', query),
+    queueDocument: (kind, uid, number, doc) => queueDocument(ctx, kind, uid, number, doc),
+    pushOutbox: pusher.pushOutbox,
+    pendingCount: () => pendingCount(ctx),
+    problems: () => problems(ctx.db),
+    requestSync: scheduler.requestSync,
+    nudgeSync: scheduler.nudgeSync,
+    stopSync: scheduler.stopSync,
+    addSyncListener: scheduler.addSyncListener,
+    syncStatus: scheduler.syncStatus,
+  };
+}

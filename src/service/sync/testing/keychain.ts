@@ -1,0 +1,21 @@
+import { randomUUID } from 'node:crypto';
+import { AsyncEntry } from '@napi-rs/keyring';
+import { systemKeychain, type Keychain } from '../../../platform/keychain';
+
+/** The real system keychain under an entry of the test's own, so a developer's counter key is never touched. */
+export interface TestKeychain {
+  keychain: Keychain;
+  /** Deletes the sealing key, as a reset keychain (or a new user profile) would. */
+  reset(): Promise<void>;
+}
+
+export function testKeychain(): TestKeychain {
+  const service = `ruvana-test-${randomUUID()}`;
+  const account = 'sealing-key:test';
+  return {
+    keychain: systemKeychain({ service, account }),
+    reset: async () => {
+      await new AsyncEntry(service, account, { linux: { store: 'secret-service' } }).deletePassword();
+    },
+  };
+}
