@@ -150,6 +150,8 @@ describe('running figures', () => {
     const first = await openShift();
     for (let i = 0; i < 300; i++) {
       storeSomething(first.uid);
+      // Only removing the counter deletes bills; the figures must then start over rather than keep the gone bill.
+      if (i === 150) f.db.run('delete from sales where rowid = (select min(rowid) + 3 from sales)');
       expect(f.shifts.currentShiftSummary()).toEqual(recomputeShiftSummary(f.db, f.shifts.findOpenShift()!));
     }
     await f.call('closeShift', { counted: 0 });
