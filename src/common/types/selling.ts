@@ -103,3 +103,100 @@ export interface CategoryEntry {
   name: string;
   color: string;
 }
+
+/** One stored payment part of a bill. */
+export interface Tender {
+  /** As the company's list writes it; or `Store credit`; or `Credit`. */
+  mode: string;
+  amount: number;
+  /** Cash only: what the customer handed over. */
+  tendered: number | null;
+  /** Cash only: change given. */
+  change: number;
+  /** Card, UPI and the company's other modes: the transaction reference. */
+  reference: string;
+}
+
+/** The buyer as printed on a bill. */
+export interface SaleCustomer {
+  name: string;
+  phone: string;
+  gstin: string;
+  address: string;
+}
+
+export interface DeliveryDetails {
+  address: string;
+  phone: string;
+  name: string;
+  notes: string;
+}
+
+/** One line of a stored bill, with its figures from bill arithmetic. */
+export interface SaleLine extends BillLineTotals {
+  productId: number;
+  itemId: number;
+  name: string;
+  /** For a loose item "loose · per {unit}". */
+  pack: string;
+  batch: string;
+  best: string;
+  hsn: string;
+  sku: string;
+  mrp: number;
+  qty: number;
+  rate: number;
+  list: number;
+  disc: number;
+  discPct: boolean;
+  gstRate: number;
+  loose: boolean;
+  /** Present only when the line came with a reason. */
+  expiredReason?: string;
+}
+
+export type SaleTotals = Pick<
+  BillTotals,
+  'gross' | 'discount' | 'taxable' | 'tax' | 'amount' | 'roundOff' | 'total' | 'offPct'
+>;
+
+/** A bill as stored on the counter and sent to the server. Field order is the order of the stored JSON. */
+export interface SaleDoc {
+  kind: 'sale';
+  uid: string;
+  at: string;
+  userId: number;
+  number: string;
+  shiftUid: string;
+  customerId: number | null;
+  customer: SaleCustomer;
+  gst: boolean;
+  gstExempt: boolean;
+  interState: boolean;
+  placeOfSupply: string;
+  discountValue: number;
+  discountPct: boolean;
+  roundOff: boolean;
+  lines: SaleLine[];
+  totals: SaleTotals;
+  tenders: Tender[];
+  approvedBy: string;
+  delivery?: DeliveryDetails;
+}
+
+/** What `completeSale` answers. */
+export interface SaleResult {
+  number: string;
+  total: number;
+  change: number;
+  /** What the customer owes in all after a bill on credit; null otherwise. */
+  owes: number | null;
+  printing: boolean;
+  drawer: boolean;
+}
+
+/** The outcome of a bill's receipt print. */
+export interface PrintOutcome {
+  printed: boolean;
+  printError: string;
+}

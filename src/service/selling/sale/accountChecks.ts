@@ -1,0 +1,58 @@
+import { formatMoney } from '../../../common/money';
+import { roundHalfUp } from '../../../common/billing';
+import { PHONE_PATTERN } from '../../accounts';
+import { CounterError } from '../../errors';
+import type { SellingDeps } from '../deps';
+import { isAdvance, isCredit } from './modes';
+import type { SaleInput } from './saleInput';
+
+/**
+ * The checks that need the customer's account on the server: a bill on credit, one paid from an advance, and
+ * a home delivery. They run before anything local is read, so that what they wait for cannot go stale.
+ * Returns what the customer owes in all after a bill on credit, else null.
+ */
+export async function checkAccount(input: SaleInput, deps: SellingDeps): Promise<number | null> {
+  const sumOf = (test: (mode: string) => boolean) =>
+    input.tenders
+      .filter((tender) => test(tender.mode))
+      .reduce((sum, tender) => sum + roundHalfUp(tender.amount), 0);
+  const advance = sumOf(isAdvance);
+  const credit = sumOf(isCredit);
+  const phone = input.customer.phone.trim();
+
+  if (advance > 0 && input.customerId === null) {
+    throw new CounterError('Pick the saved customer whose advance is being used.');
+  }
+  // Account figures go only to a cashier who may sell; the check is made again once the look-up is back.
+  const lookUp = (action: string, customerId: number | null) => {
+    deps.requirePermission('sell');
+    return deps.requireOnline(action, customerId, phone);
+  };
+
+  if (input.delivery) {
+    if (input.delivery.address.trim() === '') throw new CounterError('Enter the delivery address.');
+    const deliveryPhone = input.delivery.phone.trim();
+    if (deliveryPhone !== '' && !PHONE_PATTERN.test(deliveryPhone)) {
+      throw new CounterError('Enter a valid phone number for the delivery.');
+    }
+    if (advance === 0 && credit === 0) await lookUp('Home delivery', input.customerId);
+  }
+  if (advance === 0 && credit === 0) return null;
+
+  const serverId = input.customerId ?? deps.findCustomerByPhone(phone)?.id ?? null;
+  const reply = await lookUp(credit > 0 ? 'A bill on credit' : 'Using an advance', serverId);
+  const account = reply.customer;
+  const held = account?.advance ?? 0;
+  if (advance > held)
+    throw new CounterError(`Only ${formatMoney(held)} of advance is left.`, 'advance_short');
+  if (credit === 0) return null;
+  const owes = (account?.owed ?? 0) + credit;
+  if (account && account.limit !== null && owes > account.limit) {
+    const name = account.name || input.customer.name.trim() || phone;
+    throw new CounterError(
+      `${name} would owe ${formatMoney(owes)}, over their credit limit of ${formatMoney(account.limit)}. Take more of it now, or a manager raises the limit on the web.`,
+      'credit_limit',
+    );
+  }
+  return owes;
+}
