@@ -4,6 +4,7 @@ import { accessInputs } from './inputs/access';
 import { accountsInputs } from './inputs/accounts';
 import { billsInputs } from './inputs/bills';
 import { devicesInputs } from './inputs/devices';
+import { sellingInputs } from './inputs/selling';
 import { shiftsInputs } from './inputs/shifts';
 import { syncInputs } from './inputs/sync';
 import type { CommandResults } from './results';
@@ -13,6 +14,7 @@ export const COMMAND_INPUTS = {
   ...accessInputs,
   ...billsInputs,
   ...devicesInputs,
+  ...sellingInputs,
   ...shiftsInputs,
   ...accountsInputs,
   ...syncInputs,

@@ -1,4 +1,5 @@
 import type { CommandName } from './names';
+import type { CategoryEntry, ItemView, PrintOutcome, SaleResult, ScanResult } from '../types/selling';
 import type { CounterState } from '../types/state';
 import type { PrintResult, ShiftSummary } from '../types/shift';
 import type { Problem, SetupFindResult, SetupSignInResult } from '../types/sync';
@@ -22,6 +23,13 @@ export interface CommandResults extends Record<CommandName, unknown> {
   setPin: CounterState;
   lock: CounterState;
   approve: { token: string; by: string };
+  categories: CategoryEntry[];
+  search: ItemView[];
+  favourites: number[];
+  toggleFavourite: number[];
+  scan: ScanResult;
+  completeSale: SaleResult;
+  printResult: PrintOutcome;
   devicesDone: CounterState;
   openShift: CounterState;
   cashMove: CounterState;
