@@ -1,5 +1,6 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { CounterState } from '../../common/types/state';
+import type { Warehouse } from '../../common/types/sync';
 import { BrandLayout } from '../shell/BrandLayout';
 import { callCommand, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
@@ -9,11 +10,6 @@ import { Notice } from '../widgets/Notice';
 import { SelectInput, TextInput } from '../widgets/TextInput';
 
 type Step = 'find' | 'signin' | 'code' | 'name';
-
-interface Warehouse {
-  id: number;
-  name: string;
-}
 
 export interface SetupScreensProps {
   /** The address the field starts with: the host of the server this counter talks to until set-up stores one. */
