@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { SyncStatus } from '../src/common/types/state';
 import { isoAt } from '../src/service/clock';
 import { counterState } from '../src/service/shell/counterState';
-import { createShifts, outboxWriter, recomputeShiftSummary, type ShiftRow } from '../src/service/shifts';
+import { createShifts, recomputeShiftSummary, type ShiftRow } from '../src/service/shifts';
 import { writeSetting } from '../src/service/store';
 import { testContext } from '../src/service/testing/context';
 
@@ -162,7 +162,7 @@ const shifts = createShifts(ctx, {
   requireOpenGate: unused,
   ensurePlace: unused,
   nextNumber: unused,
-  queueDocument: outboxWriter(db, ctx.clock),
+  queueDocument: unused,
   openCashDrawer: unused,
 });
 const sync: SyncStatus = {

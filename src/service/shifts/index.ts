@@ -11,7 +11,7 @@ import { findOpenShift, lastClosedShift, requireOpenShift, type ShiftRow } from 
 
 export type { ShiftsDeps } from './deps';
 export type { ShiftRow } from './shiftRows';
-export type { OutboxKind, QueueDocument } from './outbox';
+export type { QueueDocument } from './outbox';
 export { outboxWriter } from './outbox';
 export { readNoteCount, countPaise, DENOMINATIONS } from './noteCount';
 export { isCashMode, recomputeShiftSummary } from './summary';

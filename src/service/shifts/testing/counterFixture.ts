@@ -16,7 +16,8 @@ import { requireOpenGate } from '../../shell/gate';
 import { mergeHandlers } from '../../shell/handlers';
 import { writeSetting } from '../../store';
 import { testContext, type TestContext } from '../../testing/context';
-import { createShifts, outboxWriter, type Shifts } from '..';
+import { queueDocument } from '../../sync/outbox';
+import { createShifts, type Shifts } from '..';
 
 /**
  * A counter set up far enough for shifts and payments: the counter record and number places, company settings,
@@ -134,7 +135,8 @@ export async function counterFixture(options: FixtureOptions = {}) {
     requirePermission: (perm?: Parameters<Access['requirePermission']>[0]) => access.requirePermission(perm),
     requireOpenGate: () => requireOpenGate(db, clock, true),
     nextNumber: (code: Parameters<typeof nextNumber>[1], date: string) => nextNumber(db, code, date),
-    queueDocument: outboxWriter(db, clock),
+    queueDocument: (kind: Parameters<typeof queueDocument>[1], uid: string, number: string, doc: object) =>
+      queueDocument(ctx, kind, uid, number, doc),
     openCashDrawer: async () => {
       drawer.opened += 1;
     },
