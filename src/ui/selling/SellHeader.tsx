@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import type { CounterState } from '../../common/types/state';
+import { Logo } from '../shell/Logo';
+import { callCommand, errorText } from '../shell/callCommand';
+import { translate } from '../shell/language';
+import { Button } from '../widgets/Button';
+import { drawerUsable } from './drawer';
+
+export interface SellHeaderProps {
+  state: CounterState;
+  onCash: () => void;
+  onCloseShift: () => void;
+  onSettings?: () => void;
+  onLock: () => void;
+  locking: boolean;
+  onFailure: (text: string) => void;
+}
+
+export function SellHeader({
+  state,
+  onCash,
+  onCloseShift,
+  onSettings,
+  onLock,
+  locking,
+  onFailure,
+}: SellHeaderProps) {
+  const [opening, setOpening] = useState(false);
+  const openDrawer = async () => {
+    setOpening(true);
+    try {
+      await callCommand('openDrawer');
+    } catch (failure) {
+      onFailure(errorText(failure));
+    }
+    setOpening(false);
+  };
+  const where = [state.counter?.register, state.shift?.number].filter(Boolean).join(' · ');
+  return (
+    <header className="rv-sell-header">
+      <Logo size={36} />
+      <div className="rv-sell-where">
+        <span className="rv-sell-company">{state.counter?.company}</span>
+        <span className="rv-sell-register">{where}</span>
+      </div>
+      <nav className="rv-sell-actions">
+        <Button size="sm" tone="ghost" onClick={onCash}>
+          {translate('Cash in/out')} <kbd className="rv-keycap">F8</kbd>
+        </Button>
+        {drawerUsable(state) && (
+          <Button size="sm" tone="ghost" busy={opening} onClick={() => void openDrawer()}>
+            {translate('Open drawer')}
+          </Button>
+        )}
+        <Button size="sm" tone="ghost" onClick={onCloseShift}>
+          {translate('Close shift')}
+        </Button>
+        {onSettings && (
+          <Button size="sm" tone="ghost" onClick={onSettings}>
+            {translate('Settings')}
+          </Button>
+        )}
+      </nav>
+      <span className="rv-sell-cashier">{state.user?.name}</span>
+      <Button size="sm" busy={locking} onClick={onLock}>
+        {translate('Lock')} <kbd className="rv-keycap">F12</kbd>
+      </Button>
+    </header>
+  );
+}

@@ -1,0 +1,396 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { BillCustomer } from '../../common/types/accounts';
+import type { ItemView } from '../../common/types/selling';
+import type { CounterState } from '../../common/types/state';
+import { CustomerDialog } from '../customers/CustomerDialog';
+import { CashDialog } from '../shifts/dialogs/CashDialog';
+import { callCommand, errorCode, errorText } from '../shell/callCommand';
+import { translate } from '../shell/language';
+import { SyncStatusLine } from '../sync/SyncStatusLine';
+import {
+  addLine,
+  batchOf,
+  billOf,
+  EMPTY_CART,
+  patchLine,
+  removeLine,
+  stepLine,
+  type Cart,
+  type LineFields,
+} from './cart';
+import { CartPanel } from './CartPanel';
+import { dropSearchResults, scanCode, searchOne } from './catalogueQueries';
+import { openDisplayIfWanted, useCartOnDisplay } from './customerDisplay';
+import { BatchChoiceDialog } from './dialogs/BatchChoiceDialog';
+import { BillDiscountDialog } from './dialogs/BillDiscountDialog';
+import { LineEditorDialog } from './dialogs/LineEditorDialog';
+import { QuantityDialog } from './dialogs/QuantityDialog';
+import { drawerUsable } from './drawer';
+import { ItemPanel } from './ItemPanel';
+import { PaymentSheet } from './payment/PaymentSheet';
+import { createWorkQueue } from './pendingWork';
+import { pickItem, withBatch, type Pick } from './pickItem';
+import { cartKeyOf, isEditable, moveSelection } from './sellKeys';
+import { SellHeader } from './SellHeader';
+import { playFailure, playSuccess } from './sounds';
+import { Toast, useToast } from './Toast';
+import './selling.css';
+
+type SellDialog =
+  | { kind: 'batch'; item: ItemView; qty: number | null }
+  | { kind: 'quantity'; item: ItemView; batchId: number }
+  | { kind: 'line'; key: string }
+  | { kind: 'customer' }
+  | { kind: 'discount' }
+  | { kind: 'payment' }
+  | { kind: 'cash' };
+
+export interface SellScreenProps {
+  state: CounterState;
+  adopt: (state: CounterState) => void;
+  /** The root shows a dialog of its own over this screen (settings, close shift): the screen's keys rest. */
+  covered?: boolean;
+  /** Asks the root for the close-shift dialog. */
+  onCloseShift: () => void;
+  /** Asks the root for the settings dialog at its devices page; without it there is no Settings button. */
+  onSettings?: () => void;
+}
+
+const DIGITS = /^\d+$/;
+
+/** Where a cashier spends the day: the bill being built, added to by scanning, typing or tapping. */
+export function SellScreen({ state, adopt, covered = false, onCloseShift, onSettings }: SellScreenProps) {
+  const cache = useQueryClient();
+  const settings = state.settings;
+  const [cart, setCartState] = useState<Cart>(EMPTY_CART);
+  const cartRef = useRef(cart);
+  const setCart = useCallback((next: Cart) => {
+    cartRef.current = next;
+    setCartState(next);
+  }, []);
+  const live = useMemo(() => billOf(cart, settings), [cart, settings]);
+  const canPay = live.bill !== null && settings !== null;
+
+  const [text, setTextState] = useState('');
+  const textRef = useRef(text);
+  const setText = useCallback((next: string) => {
+    textRef.current = next;
+    setTextState(next);
+  }, []);
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  const [dialog, setDialogState] = useState<SellDialog | null>(null);
+  const dialogRef = useRef(dialog);
+  const setDialog = useCallback((next: SellDialog | null) => {
+    dialogRef.current = next;
+    setDialogState(next);
+  }, []);
+  const [locking, setLocking] = useState(false);
+  const { toast, show } = useToast();
+  const queue = useRef(createWorkQueue()).current;
+
+  useEffect(openDisplayIfWanted, []);
+  useCartOnDisplay(
+    cart,
+    live,
+    settings?.company.name ?? state.counter?.company ?? '',
+    dialog?.kind !== 'payment',
+  );
+
+  const focusSearchSoon = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (dialogRef.current === null) searchRef.current?.focus();
+    });
+  }, []);
+  const closeDialog = useCallback(() => {
+    setDialog(null);
+    focusSearchSoon();
+  }, [setDialog, focusSearchSoon]);
+
+  const fail = useCallback(
+    (message: string) => {
+      playFailure();
+      show('danger', message);
+    },
+    [show],
+  );
+
+  const add = useCallback(
+    (item: ItemView, batchId: number, qty: number) => {
+      const next = addLine(cartRef.current, item, batchId, qty);
+      setCart(next);
+      playSuccess();
+      const line = next.lines.find((entry) => entry.key === next.selected);
+      const batch = line && batchOf(line);
+      if (line && (!batch || batch.price === 0 || batch.expired)) setDialog({ kind: 'line', key: line.key });
+    },
+    [setCart, setDialog],
+  );
+
+  /** Carries a pick out; the text of a failure comes back for the caller to show. */
+  const act = useCallback(
+    (pick: Pick): string | null => {
+      switch (pick.kind) {
+        case 'fail':
+          return pick.text;
+        case 'chooseBatch':
+          setDialog({ kind: 'batch', item: pick.item, qty: pick.qty });
+          return null;
+        case 'askQuantity':
+          setDialog({ kind: 'quantity', item: pick.item, batchId: pick.batchId });
+          return null;
+        case 'add':
+          add(pick.item, pick.batchId, pick.qty);
+          return null;
+      }
+    },
+    [add, setDialog],
+  );
+
+  const lookUp = useCallback(
+    (typed: string, card: ItemView | null) => {
+      void queue.run(async () => {
+        const failure = await (async () => {
+          try {
+            const found = await scanCode(typed);
+            return act(pickItem(found.item, found));
+          } catch (error) {
+            if (errorCode(error) !== 'not_found') return errorText(error);
+            if (card) return act(pickItem(card));
+            if (DIGITS.test(typed)) return errorText(error);
+          }
+          const first = await searchOne(typed);
+          return first ? act(pickItem(first)) : translate('Nothing matches “{q}”', { q: typed });
+        })();
+        if (failure === null) return;
+        fail(failure);
+        if (textRef.current === '') setText(typed);
+      });
+    },
+    [queue, act, fail, setText],
+  );
+
+  const pickCard = useCallback(
+    (item: ItemView) => {
+      void queue.run(() => {
+        const failure = act(pickItem(item));
+        if (failure !== null) fail(failure);
+      });
+    },
+    [queue, act, fail],
+  );
+
+  const changeCart = useCallback(
+    (change: (cart: Cart) => Cart) => void queue.run(() => setCart(change(cartRef.current))),
+    [queue, setCart],
+  );
+  const onStep = useCallback(
+    (key: string, step: 1 | -1) => changeCart((current) => stepLine(current, key, step)),
+    [changeCart],
+  );
+  const onRemove = useCallback(
+    (key: string) => changeCart((current) => removeLine(current, key)),
+    [changeCart],
+  );
+  const onSelect = useCallback(
+    (key: string) => changeCart((current) => ({ ...current, selected: key })),
+    [changeCart],
+  );
+  const onEdit = useCallback((key: string) => setDialog({ kind: 'line', key }), [setDialog]);
+
+  const openPayment = useCallback(() => {
+    if (canPay) setDialog({ kind: 'payment' });
+  }, [canPay, setDialog]);
+
+  const lock = useCallback(async () => {
+    setLocking(true);
+    try {
+      adopt(await callCommand('lock'));
+    } catch (failure) {
+      fail(errorText(failure));
+      setLocking(false);
+    }
+  }, [adopt, fail]);
+
+  const finishSale = useCallback(
+    (focusSearch: boolean) => {
+      flushSync(() => {
+        setCart(EMPTY_CART);
+        setDialog(null);
+      });
+      dropSearchResults(cache);
+      if (focusSearch) searchRef.current?.focus();
+      else focusSearchSoon();
+    },
+    [cache, setCart, setDialog, focusSearchSoon],
+  );
+
+  const onKey = useRef<(event: KeyboardEvent) => void>(() => undefined);
+  onKey.current = (event: KeyboardEvent) => {
+    if (dialogRef.current !== null || covered) return;
+    const functionKeys: Record<string, () => void> = {
+      F2: () => searchRef.current?.focus(),
+      F6: () => setDialog({ kind: 'customer' }),
+      F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
+      F8: () => setDialog({ kind: 'cash' }),
+      F9: openPayment,
+      F12: () => void lock(),
+    };
+    const functionKey = functionKeys[event.key];
+    if (functionKey) {
+      event.preventDefault();
+      functionKey();
+      return;
+    }
+    const inSearch = event.target === searchRef.current;
+    if (!inSearch && isEditable(event.target)) return;
+    const cartKey = cartKeyOf(event.key);
+    if (cartKey && (!inSearch || textRef.current === '')) {
+      event.preventDefault();
+      changeCart((current) => {
+        const key = current.selected;
+        if (cartKey === 'down' || cartKey === 'up') return moveSelection(current, cartKey === 'down');
+        if (key === null) return current;
+        if (cartKey === 'delete') return removeLine(current, key);
+        return stepLine(current, key, cartKey === 'plus' ? 1 : -1);
+      });
+      return;
+    }
+    if (!inSearch && event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+      searchRef.current?.focus();
+    }
+  };
+  useEffect(() => {
+    const listener = (event: KeyboardEvent) => onKey.current(event);
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, []);
+
+  const editing = dialog?.kind === 'line' ? cart.lines.find((line) => line.key === dialog.key) : undefined;
+
+  return (
+    <div className="rv-sell">
+      <SellHeader
+        state={state}
+        onCash={() => setDialog({ kind: 'cash' })}
+        onCloseShift={onCloseShift}
+        onSettings={onSettings}
+        onLock={() => void lock()}
+        locking={locking}
+        onFailure={fail}
+      />
+      <div className="rv-sell-sync">
+        <SyncStatusLine sync={state.sync} />
+      </div>
+      <main className="rv-sell-body">
+        <ItemPanel
+          text={text}
+          onText={setText}
+          searchRef={searchRef}
+          onPick={pickCard}
+          onLookUp={lookUp}
+          onEnterEmpty={openPayment}
+          onFailure={fail}
+        />
+        <CartPanel
+          cart={cart}
+          live={live}
+          canPay={canPay}
+          onCustomer={() => setDialog({ kind: 'customer' })}
+          onClear={() => changeCart(() => EMPTY_CART)}
+          onSelect={onSelect}
+          onEdit={onEdit}
+          onStep={onStep}
+          onRemove={onRemove}
+          onDiscount={() => setDialog({ kind: 'discount' })}
+          onPay={openPayment}
+        />
+      </main>
+      <Toast toast={toast} />
+
+      {dialog?.kind === 'batch' && (
+        <BatchChoiceDialog
+          item={dialog.item}
+          onClose={closeDialog}
+          onChoose={(batchId) => {
+            closeDialog();
+            const failure = act(withBatch(dialog.item, batchId, dialog.qty));
+            if (failure !== null) fail(failure);
+          }}
+        />
+      )}
+      {dialog?.kind === 'quantity' && (
+        <QuantityDialog
+          item={dialog.item}
+          onClose={closeDialog}
+          onAdd={(qty) => {
+            closeDialog();
+            add(dialog.item, dialog.batchId, qty);
+          }}
+        />
+      )}
+      {editing && (
+        <LineEditorDialog
+          key={editing.key}
+          line={editing}
+          onClose={closeDialog}
+          onSave={(fields: LineFields) => {
+            setCart(patchLine(cartRef.current, editing.key, fields));
+            closeDialog();
+          }}
+          onRemove={() => {
+            setCart(removeLine(cartRef.current, editing.key));
+            closeDialog();
+          }}
+        />
+      )}
+      {dialog?.kind === 'customer' && (
+        <CustomerDialog
+          customer={cart.customer}
+          exempt={cart.gstExempt}
+          settings={settings}
+          onClose={closeDialog}
+          onSave={(customer: BillCustomer, gstExempt: boolean) => {
+            setCart({ ...cartRef.current, customer, gstExempt });
+            closeDialog();
+          }}
+        />
+      )}
+      {dialog?.kind === 'discount' && (
+        <BillDiscountDialog
+          value={cart.discountValue}
+          pct={cart.discountPct}
+          settings={settings}
+          onClose={closeDialog}
+          onApply={(discountValue, discountPct) => {
+            setCart({ ...cartRef.current, discountValue, discountPct });
+            closeDialog();
+          }}
+        />
+      )}
+      {dialog?.kind === 'payment' && live.bill && settings && (
+        <PaymentSheet
+          cart={cart}
+          bill={live.bill}
+          settings={settings}
+          drawerUsable={drawerUsable(state)}
+          onDone={finishSale}
+          onSetCustomer={(customer) => setCart({ ...cartRef.current, customer })}
+          onAddDetails={() => setDialog({ kind: 'customer' })}
+          onClose={closeDialog}
+        />
+      )}
+      {dialog?.kind === 'cash' && (
+        <CashDialog
+          onClose={closeDialog}
+          onDone={(next) => {
+            adopt(next);
+            closeDialog();
+          }}
+        />
+      )}
+    </div>
+  );
+}

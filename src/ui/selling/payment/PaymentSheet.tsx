@@ -1,0 +1,331 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { formatMoney } from '../../../common/money';
+import type { BillCustomer } from '../../../common/types/accounts';
+import type { CompanySettings } from '../../../common/types/records';
+import type { BillTotals } from '../../../common/types/selling';
+import { callCommand, errorCode, errorText } from '../../shell/callCommand';
+import { translate } from '../../shell/language';
+import { Button } from '../../widgets/Button';
+import { Dialog } from '../../widgets/Dialog';
+import { Notice } from '../../widgets/Notice';
+import { saleInput, type Cart } from '../cart';
+import { showOnDisplay } from '../customerDisplay';
+import { AdvanceBlock } from './AdvanceBlock';
+import { ApprovalPanel } from './ApprovalPanel';
+import { CreditCustomerPrompt } from './CreditCustomerPrompt';
+import { DeliveryBlock } from './DeliveryBlock';
+import { DoneScreen, type SaleDone } from './DoneScreen';
+import { PaymentDetail } from './PaymentDetail';
+import {
+  ADVANCE,
+  choicesOf,
+  CREDIT,
+  firstMode,
+  NO_DELIVERY,
+  paymentFigures,
+  readsCash,
+  SPLIT,
+  tenderLabel,
+  type PaymentChoice,
+  type TenderInput,
+} from './paymentFigures';
+
+export const ARMED_MS = 2000;
+
+export interface PaymentSheetProps {
+  cart: Cart;
+  bill: BillTotals;
+  settings: CompanySettings;
+  drawerUsable: boolean;
+  /** The sale is over: start a new bill, with the search box taking the key that started it. */
+  onDone: (focusSearch: boolean) => void;
+  /** A customer found or typed for a bill on the account. */
+  onSetCustomer: (customer: BillCustomer) => void;
+  /** "Add details": the sheet closes for the customer dialog. */
+  onAddDetails: () => void;
+  /** Back to the bill, the cart as it was. */
+  onClose: () => void;
+}
+
+interface Refusal {
+  text: string;
+  code: string;
+}
+
+const modeLabel = (mode: string) => (mode === SPLIT ? translate('Split') : translate(tenderLabel(mode)));
+
+/** What the customer display shows for the tenders of a finished sale. */
+const paidLines = (tenders: TenderInput[]) =>
+  tenders.map((tender) => ({
+    label: readsCash(tender.mode) ? 'Cash' : tenderLabel(tender.mode),
+    amount: readsCash(tender.mode) ? (tender.tendered ?? tender.amount) : tender.amount,
+  }));
+
+export function PaymentSheet(props: PaymentSheetProps) {
+  const { cart, bill, settings } = props;
+  const [choice, setChoice] = useState<PaymentChoice>(() => ({
+    mode: firstMode(settings),
+    cashText: '',
+    reference: '',
+    split: {},
+    advanceUsed: 0,
+    delivery: NO_DELIVERY,
+  }));
+  const [armed, setArmed] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
+  const [approving, setApproving] = useState(false);
+  const [done, setDone] = useState<SaleDone | null>(null);
+
+  const f = paymentFigures(settings, bill.total, cart.customer, choice);
+  const company = settings.company.name;
+  const upiShown =
+    choice.mode === SPLIT || choice.mode.toLowerCase().includes('upi') ? settings.receipt.upi : '';
+
+  useEffect(() => {
+    if (!armed) return;
+    const timer = setTimeout(() => setArmed(false), ARMED_MS);
+    return () => clearTimeout(timer);
+  }, [armed]);
+
+  useEffect(() => {
+    if (done === null) showOnDisplay({ t: 'pay', company, total: bill.total, due: f.toPay, upi: upiShown });
+  }, [done, company, bill.total, f.toPay, upiShown]);
+
+  /** Every change of what is being paid ends the armed state. */
+  const change = (fields: Partial<PaymentChoice>) => {
+    setChoice((before) => ({ ...before, ...fields }));
+    setArmed(false);
+  };
+
+  const busyRef = useRef(false);
+  async function complete(approval = '') {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setArmed(false);
+    setBusy(true);
+    setRefusal(null);
+    const delivery = choice.delivery.on
+      ? {
+          address: choice.delivery.address,
+          phone: choice.delivery.phone || cart.customer.phone,
+          name: cart.customer.name,
+          notes: choice.delivery.notes,
+        }
+      : null;
+    try {
+      const answer = await callCommand('completeSale', { ...saleInput(cart, f.tenders, approval), delivery });
+      setApproving(false);
+      setDone({ answer, tenders: f.tenders, customerName: cart.customer.name });
+      showOnDisplay({
+        t: 'done',
+        company,
+        total: answer.total,
+        change: answer.change,
+        paid: paidLines(f.tenders),
+      });
+    } catch (failure) {
+      setRefusal({ text: errorText(failure), code: errorCode(failure) });
+      if (errorCode(failure) === 'discount_limit') setApproving(true);
+    }
+    busyRef.current = false;
+    setBusy(false);
+    setConfirming(false);
+  }
+
+  function pressEnter() {
+    if (!f.canComplete || approving || busy) return;
+    if (!armed) {
+      setArmed(true);
+      return;
+    }
+    if (!f.cod && f.cashDue > 0 && choice.cashText.trim() === '') setConfirming(true);
+    else void complete();
+  }
+
+  const onSheetKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.defaultPrevented) return;
+    const target = event.target;
+    const field = target instanceof HTMLInputElement && target.type !== 'checkbox';
+    const modeButton = target instanceof HTMLElement && target.dataset.mode !== undefined;
+    if (!field && !modeButton) return;
+    event.preventDefault();
+    pressEnter();
+  };
+
+  if (done !== null) {
+    return (
+      <Dialog title={translate('Paid')} onClose={() => props.onDone(false)}>
+        <DoneScreen done={done} drawerUsable={props.drawerUsable} onNewBill={props.onDone} />
+      </Dialog>
+    );
+  }
+
+  if (confirming) {
+    const others = f.tenders.filter((tender) => !readsCash(tender.mode) && tender.amount > 0);
+    return (
+      <Dialog
+        title={translate('Cash to be received')}
+        onClose={() => setConfirming(false)}
+        footer={
+          <>
+            <Button onClick={() => setConfirming(false)}>
+              {translate('Go back')} <kbd className="rv-keycap">Esc</kbd>
+            </Button>
+            <Button tone="pay" size="lg" busy={busy} data-autofocus autoFocus onClick={() => void complete()}>
+              {translate('Received')} <kbd className="rv-keycap">Enter</kbd>
+            </Button>
+          </>
+        }
+      >
+        <div className="rv-pay-confirm">
+          <p>{translate('No cash amount was typed. Take this much in cash:')}</p>
+          <strong className="rv-pay-big rv-figures">{formatMoney(f.cashDue)}</strong>
+          {others.length > 0 && (
+            <p className="rv-muted">
+              {[
+                ...others.map(
+                  (tender) =>
+                    `${tender.mode === CREDIT ? translate('On credit') : tender.mode === ADVANCE ? translate('From advance') : tender.mode} ${formatMoney(tender.amount)}`,
+                ),
+                translate('Bill {total}', { total: formatMoney(bill.total) }),
+              ].join(' · ')}
+            </p>
+          )}
+        </div>
+      </Dialog>
+    );
+  }
+
+  const completeLabel = armed
+    ? translate('Sure? Press Enter again')
+    : f.cod
+      ? translate('Complete · paid on delivery')
+      : f.onCredit
+        ? translate('Complete on credit · {total}', { total: formatMoney(bill.total) })
+        : translate('Complete · {total}', { total: formatMoney(bill.total) });
+  const customer = cart.customer;
+  const savedCustomer = customer.id !== null ? { ...customer, id: customer.id } : null;
+
+  return (
+    <Dialog
+      title={translate('Take payment')}
+      onClose={props.onClose}
+      wide
+      footer={
+        <>
+          <Button onClick={props.onClose}>{translate('Back to bill')}</Button>
+          <span className="rv-footer-gap" />
+          <Button
+            tone="pay"
+            size="lg"
+            className={armed ? 'rv-pay-armed' : undefined}
+            busy={busy}
+            disabled={!f.canComplete || approving}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              pressEnter();
+            }}
+            onClick={() => void complete()}
+          >
+            {completeLabel} <kbd className="rv-keycap">Enter</kbd>
+          </Button>
+        </>
+      }
+    >
+      <div className="rv-pay" onKeyDown={onSheetKey}>
+        <div className="rv-pay-due">
+          <span>{translate('To pay')}</span>
+          <strong className="rv-pay-big rv-figures">{formatMoney(f.toPay)}</strong>
+          {choice.advanceUsed > 0 && (
+            <span className="rv-muted">
+              {translate('Bill {total} · advance −{adv}', {
+                total: formatMoney(bill.total),
+                adv: formatMoney(choice.advanceUsed),
+              })}
+            </span>
+          )}
+        </div>
+        <DeliveryBlock
+          delivery={choice.delivery}
+          customer={customer}
+          creditAllowed={settings.billing.credit}
+          onChange={(delivery) => change({ delivery })}
+        />
+        {savedCustomer && !f.cod && (
+          <AdvanceBlock
+            customer={savedCustomer}
+            total={bill.total}
+            used={choice.advanceUsed}
+            onUse={(advanceUsed) => change({ advanceUsed })}
+          />
+        )}
+        {f.cod ? (
+          <p>
+            {translate(
+              "{amount} goes on {name}'s account. Collect it from Deliveries when it's delivered. Needs the internet.",
+              {
+                amount: formatMoney(f.toPay),
+                name: customer.name || translate('the customer'),
+              },
+            )}
+          </p>
+        ) : (
+          <>
+            <div className="rv-pay-modes" role="group" aria-label={translate('How they pay')}>
+              {choicesOf(settings).map((mode) => (
+                <button
+                  key={mode}
+                  type="button"
+                  data-mode={mode}
+                  className="rv-chip rv-pay-mode"
+                  aria-pressed={choice.mode === mode}
+                  onClick={() => {
+                    change({ mode });
+                    setRefusal(null);
+                  }}
+                >
+                  {modeLabel(mode)}
+                </button>
+              ))}
+            </div>
+            <PaymentDetail
+              settings={settings}
+              total={bill.total}
+              customerName={customer.name}
+              choice={choice}
+              figures={f}
+              onChoice={change}
+            />
+          </>
+        )}
+        {refusal && (
+          <Notice tone="danger">
+            {refusal.text}
+            {refusal.code === 'buyer_details' && (
+              <>
+                {' '}
+                <button type="button" className="rv-link-button" onClick={props.onAddDetails}>
+                  {translate('Add details')}
+                </button>
+              </>
+            )}
+          </Notice>
+        )}
+        {approving && (
+          <ApprovalPanel
+            offPct={bill.offPct}
+            onApproved={(token) => complete(token)}
+            onCancel={() => {
+              setApproving(false);
+              setRefusal(null);
+            }}
+          />
+        )}
+        {f.needsCustomer && <CreditCustomerPrompt cod={f.cod} onCustomer={props.onSetCustomer} />}
+      </div>
+    </Dialog>
+  );
+}

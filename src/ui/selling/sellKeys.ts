@@ -1,0 +1,46 @@
+import type { Cart } from './cart';
+
+/** Elements that keep the keys typed into them. */
+export function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (
+    target.isContentEditable ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  )
+    return true;
+  if (target.getAttribute('role') === 'listbox') return true;
+  return (
+    target instanceof HTMLInputElement &&
+    !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(target.type)
+  );
+}
+
+export type CartKey = 'down' | 'up' | 'plus' | 'minus' | 'delete';
+
+export function cartKeyOf(key: string): CartKey | null {
+  switch (key) {
+    case 'ArrowDown':
+      return 'down';
+    case 'ArrowUp':
+      return 'up';
+    case '+':
+    case '=':
+      return 'plus';
+    case '-':
+      return 'minus';
+    case 'Delete':
+      return 'delete';
+    default:
+      return null;
+  }
+}
+
+/** The line the arrows move to: one along, stopping at either end; from no selection, the last line. */
+export function moveSelection(cart: Cart, down: boolean): Cart {
+  const count = cart.lines.length;
+  if (count === 0) return cart;
+  const at = cart.lines.findIndex((line) => line.key === cart.selected);
+  const next = at < 0 ? count - 1 : Math.min(count - 1, Math.max(0, at + (down ? 1 : -1)));
+  return { ...cart, selected: cart.lines[next].key };
+}
