@@ -125,6 +125,14 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
   switch (mode.kind) {
     case 'pick': {
       const roster = cashiers.data ?? [];
+      // Until the roster arrives there is nothing to say about it either way.
+      const explanation = !cashiers.isPending && (
+        <p className="rv-text">
+          {translate(
+            'Nobody has signed in on this PC yet. Sign in with your Ruvana password to set your PIN.',
+          )}
+        </p>
+      );
       return (
         <BrandLayout eyebrow={translate("Who's at the counter?")} title={translate('Sign in')} aside={aside}>
           {notice}

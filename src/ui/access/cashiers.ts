@@ -6,6 +6,10 @@ export const cashierKeys = {
   all: ['cashiers'] as const,
 };
 
+/**
+ * PIN statuses change on this counter itself (a PIN chosen, a lock-out) without any pull, so the roster is not
+ * kept once the sign-in screens go away: each showing reads it afresh.
+ */
 export function useCashiers() {
-  return useQuery({ queryKey: cashierKeys.all, queryFn: () => callCommand('cashiers') });
+  return useQuery({ queryKey: cashierKeys.all, queryFn: () => callCommand('cashiers'), gcTime: 0 });
 }

@@ -51,6 +51,28 @@ describe('the root screen', () => {
     expect(bridge.callsOf('devicesDone')).toHaveLength(1);
   });
 
+  // The roster is read on this counter again after a PIN was chosen; a cached copy showed "No PIN yet".
+  it('shows the PIN a cashier just chose when the sign-in screen comes back', async () => {
+    const priya = { id: 5, name: 'Priya', username: 'priya', perms: ['sell'] };
+    const bridge = installFakeBridge({
+      state: ok(counterState()),
+      cashiers: ok([{ ...priya, pin: 'none' }]),
+      signInPassword: ok({ needCode: false, userId: 5 }),
+      setPin: ok(counterState({ user: priya })),
+      lock: ok(counterState()),
+    });
+    showRoot();
+    await userEvent.click(await screen.findByRole('button', { name: /No PIN yet/ }));
+    await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
+    await screen.findByText('Choose a PIN for this counter');
+    await userEvent.keyboard('4826{Enter}4826{Enter}');
+    bridge.answer('cashiers', ok([{ ...priya, pin: 'ok' }]));
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
+    const card = await screen.findByRole('button', { name: /Priya/ });
+    expect(card.textContent).toBe('PPriyaPIN');
+  });
+
   it('starts in the saved language, and the picker switches the whole window and back', async () => {
     installFakeBridge({ state: ok(counterState()), cashiers: ok([]) });
     localStorage.setItem(LANGUAGE_KEY, 'kn');
