@@ -70,7 +70,7 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
   const pusher = createPusher(ctx, counterRequest, notify);
   const pull = createPull(ctx, counterRequest, identity.currentIdentity);
   const scheduler = createScheduler(ctx, {
-    identityLoaded: () => identity.currentIdentity() !== null,
+    currentIdentity: identity.currentIdentity,
     pushOutbox: pusher.pushOutbox,
     pull,
     pushProgress: pusher.progress,

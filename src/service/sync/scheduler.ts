@@ -20,7 +20,8 @@ export const systemTimers: Timers = {
 };
 
 export interface SchedulerDeps {
-  identityLoaded(): boolean;
+  /** The loaded identity; compared by reference to tell whether the counter was removed meanwhile. */
+  currentIdentity(): object | null;
   pushOutbox(): Promise<void>;
   pull(): Promise<void>;
   pushProgress(): PushProgress | null;
@@ -101,18 +102,22 @@ export function createScheduler(ctx: ServiceContext, deps: SchedulerDeps): Sched
   };
 
   const runPass = async (forcePull: boolean) => {
-    if (!deps.identityLoaded()) return;
+    const identity = deps.currentIdentity();
+    if (!identity) return;
+    // Removed (or set up afresh) while the pass waited on the server: it has no counter left to report on.
+    const gone = () => deps.currentIdentity() !== identity;
     const lastPull = Date.parse(readSetting<string>(db, 'pulledAt', '')) || 0;
     const hadWaiting = pendingCount(ctx) > 0;
     try {
       await deps.pushOutbox();
       if (forcePull || hadWaiting || clock.now() - lastPull > PULL_AFTER_MS) await deps.pull();
+      if (gone()) return;
       writeSetting(db, 'lastSyncAt', isoAt(clock.now()));
       lastStatus = 'synced';
       lastError = '';
       failures = 0;
     } catch (error) {
-      recordFailure(error);
+      if (!gone()) recordFailure(error);
     } finally {
       deps.clearPushProgress();
     }
