@@ -1,0 +1,203 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ItemView, ScanResult } from '../../common/types/selling';
+import { SellScreen } from './SellScreen';
+import { installFakeBridge, Refusal, type FakeBridge } from './testing/fakeBridge';
+import { counterState } from './testing/fixtures';
+import { GHEE, HAMPER, MILK, RICE, BREAD } from './testing/items';
+import { standInForDialogMethods } from './testing/jsdom';
+import { renderWithCache } from './testing/renderWithCache';
+
+standInForDialogMethods();
+
+const SHELF: ItemView[] = [MILK, GHEE, RICE, BREAD, HAMPER];
+const BARCODES: Record<string, ScanResult> = {
+  '8901234567890': { item: MILK, batchId: 11, choose: false, qty: null },
+  '2012340007500': { item: RICE, batchId: 31, choose: false, qty: 0.75 },
+};
+
+let bridge: FakeBridge;
+let scans: Record<string, () => ScanResult | Promise<ScanResult>>;
+
+beforeEach(() => {
+  scans = {};
+  bridge = installFakeBridge({
+    categories: () => [{ id: 1, name: 'Dairy', color: '#2a7de1' }],
+    favourites: () => [],
+    search: ({ q, limit }) =>
+      SHELF.filter((item) => item.name.toLowerCase().includes(q.toLowerCase())).slice(0, limit),
+    scan: ({ code }) => {
+      const answer = scans[code] ?? (() => BARCODES[code]);
+      const found = answer();
+      if (!found) throw new Refusal(`No item with barcode “${code}”.`, 'not_found');
+      return found;
+    },
+    displayShow: () => null,
+    displayOpen: () => null,
+  });
+});
+
+function open() {
+  const adopt = vi.fn();
+  renderWithCache(<SellScreen state={counterState()} adopt={adopt} onCloseShift={vi.fn()} />);
+  return { adopt, user: userEvent.setup() };
+}
+
+const search = () => screen.getByRole('searchbox', { name: 'Search items' }) as HTMLInputElement;
+const lines = () => within(screen.getByRole('complementary', { name: 'Bill' })).queryAllByRole('listitem');
+const lineTexts = () => lines().map((line) => line.textContent);
+const toast = () => screen.getByRole('alert');
+
+describe('scanning', () => {
+  it('puts two scans of a pack on one line, and a weighed label on its own line with its weight', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}8901234567890{Enter}2012340007500{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    expect(lineTexts()[0]).toMatch(/Nandini Milk.*2.*₹64\.00/);
+    expect(lineTexts()[1]).toMatch(/Sona Masoori Rice.*750 g.*₹48\.00/);
+    expect(bridge.inputsOf('search').every((input) => input.limit === 60)).toBe(true);
+  });
+
+  it('refuses an unknown all-digit code without searching, and gives the code back to the empty box', async () => {
+    const { user } = open();
+    await user.type(search(), '1234{Enter}');
+    await waitFor(() => expect(toast().textContent).toBe('No item with barcode “1234”.'));
+    expect(search().value).toBe('1234');
+    expect(bridge.inputsOf('search').filter((input) => input.limit === 1)).toEqual([]);
+  });
+
+  it('shows a scan refusal other than not found and puts the code back', async () => {
+    scans['8900000000001'] = () => {
+      throw new Refusal('Bread has no stock on this counter.', 'no_stock');
+    };
+    const { user } = open();
+    await user.type(search(), '8900000000001{Enter}');
+    await waitFor(() => expect(toast().textContent).toBe('Bread has no stock on this counter.'));
+    expect(search().value).toBe('8900000000001');
+  });
+
+  it('adds the card marked Enter when a typed word is no barcode and the grid shows its results', async () => {
+    const { user } = open();
+    await user.type(search(), 'ghee');
+    await screen.findByText('Enter');
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
+    expect(bridge.inputsOf('scan')).toEqual([{ code: 'ghee' }]);
+  });
+
+  it('lets the one-result search decide when Enter comes before the grid has caught up', async () => {
+    const { user } = open();
+    await user.type(search(), 'bread{Enter}');
+    await waitFor(() =>
+      expect(bridge.inputsOf('search')).toContainEqual({ q: 'bread', categoryId: null, limit: 1 }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Bread' })).toBeTruthy();
+  });
+
+  it('applies a plus pressed during a scan to the line that scan adds', async () => {
+    let answer: (result: ScanResult) => void = () => {};
+    scans['8901234567890'] = () => new Promise((resolve) => (answer = resolve));
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}+');
+    expect(lines()).toHaveLength(0);
+    await act(async () => answer(BARCODES['8901234567890']));
+    await waitFor(() => expect(lineTexts()[0]).toMatch(/Nandini Milk.*2/));
+    expect(search().value).toBe('');
+  });
+});
+
+describe('picking from the grid', () => {
+  it('asks which batch when MRPs differ, and adds the chosen one', async () => {
+    const { user } = open();
+    await user.click(await screen.findByRole('button', { name: /^Ghee/ }));
+    await user.click(screen.getByRole('button', { name: /MRP ₹600\.00 · sells at ₹600\.00/ }));
+    expect(lineTexts()[0]).toMatch(/Batch G-OLD/);
+  });
+
+  it('asks how much of a loose item, typed in grams', async () => {
+    const { user } = open();
+    await user.click(await screen.findByRole('button', { name: /^Sona Masoori Rice/ }));
+    await user.click(screen.getByRole('button', { name: 'g' }));
+    await user.type(screen.getByLabelText('How much?'), '250{Enter}');
+    expect(lineTexts()[0]).toMatch(/250 g.*₹16\.00/);
+  });
+
+  it('opens the line editor on a line without price, and keeps Save off until a price is typed', async () => {
+    const { user } = open();
+    await user.click(await screen.findByRole('button', { name: /^Bread/ }));
+    const save = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    expect(screen.getByText('Enter a price.')).toBeTruthy();
+    await user.type(screen.getByLabelText('Price (₹)'), '{Backspace}40{Enter}');
+    expect(lineTexts()[0]).toMatch(/@ ₹40\.00/);
+  });
+});
+
+describe('the keyboard', () => {
+  it('moves, steps and removes lines with the arrows, plus, minus and Delete', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await user.click(await screen.findByRole('button', { name: /^Gift Hamper/ }));
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    await user.click(search());
+    await user.keyboard('{ArrowUp}++-');
+    expect(lineTexts()[0]).toMatch(/Nandini Milk.*2/);
+    await user.keyboard('{ArrowDown}{Delete}');
+    expect(lineTexts()).toEqual([expect.stringMatching(/Nandini Milk.*2/)]);
+    await user.keyboard('--');
+    expect(lines()).toHaveLength(0);
+  });
+
+  it('opens payment only for a priced bill: F9 on an empty cart does nothing, Enter in the empty box opens it', async () => {
+    const { user } = open();
+    await user.keyboard('{F9}');
+    expect(screen.queryByRole('heading', { name: 'Take payment' })).toBeNull();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('heading', { name: 'Take payment' })).toBeTruthy();
+  });
+
+  it('sends a typed letter from a cart line to the search box', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    screen.getByRole('button', { name: 'One more' }).focus();
+    await user.keyboard('m');
+    expect(document.activeElement).toBe(search());
+  });
+
+  it('returns the focus to the search box when a dialog closes', async () => {
+    const { user } = open();
+    await user.keyboard('{F6}');
+    expect(screen.getByRole('heading', { name: 'Customer' })).toBeTruthy();
+    await user.type(screen.getByLabelText("Customer's mobile number"), '98');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+    expect(search().value).toBe('');
+  });
+});
+
+describe('the bill', () => {
+  it('refuses a bill discount larger than the bill, under the totals', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.keyboard('{F7}');
+    await user.type(screen.getByLabelText('Amount off (₹)'), '600{Enter}');
+    expect(screen.getByText("Discount can't be more than the bill amount.")).toBeTruthy();
+    expect((screen.getByRole('button', { name: /Pay \(F9\)/ }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('clears the customer and discount with the lines', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await user.keyboard('{F7}');
+    await user.type(screen.getByLabelText('Amount off (₹)'), '2{Enter}');
+    expect(screen.getByText('−₹2.00')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(lines()).toHaveLength(0);
+    expect(screen.getByText('Walk-in customer')).toBeTruthy();
+  });
+});
