@@ -1,7 +1,9 @@
 // Writes the two scan sounds of Counter UI as small WAV files: a short high beep for a good scan and a falling
 // two-tone buzz for a failed one. Run it again only to change the sounds; the files are committed.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import process from 'node:process';
 
 const RATE = 16_000;
 const FADE_MS = 6;
@@ -47,4 +49,4 @@ writeFileSync(
     { hz: 165, ms: 220, level: 0.6 },
   ]),
 );
-console.log('Wrote scan-ok.wav and scan-fail.wav in src/ui/assets.');
+process.stdout.write('Wrote scan-ok.wav and scan-fail.wav in src/ui/assets.\n');

@@ -136,15 +136,7 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
       return (
         <BrandLayout eyebrow={translate("Who's at the counter?")} title={translate('Sign in')} aside={aside}>
           {notice}
-          {roster.length > 0 ? (
-            <CashierPicker cashiers={roster} onPick={pick} />
-          ) : (
-            <p className="rv-text">
-              {translate(
-                'Nobody has signed in on this PC yet. Sign in with your Ruvana password to set your PIN.',
-              )}
-            </p>
-          )}
+          {roster.length > 0 ? <CashierPicker cashiers={roster} onPick={pick} /> : explanation}
           <div className="rv-actions">
             <Button tone="ghost" onClick={() => toPassword('')}>
               {translate('Sign in with password')}
