@@ -128,7 +128,9 @@ describe('the screens before selling, in real Chromium against the development s
     await shot(page, '11-open-shift-hindi');
     await page.reload();
     await heading(page, 'शिफ़्ट खोलें');
-    expect(await page.evaluate(() => localStorage.getItem('rv.lang'))).toBe('hi');
+    expect(
+      await page.evaluate(() => [localStorage.getItem('rv.lang'), document.documentElement.lang]),
+    ).toEqual(['hi', 'hi']);
     await button(page, 'English').click();
     await heading(page, 'Open a shift');
   });

@@ -30,10 +30,12 @@ export async function callCommand<K extends CommandName>(
 
 /**
  * The message to show the cashier, in the counter's language where the dictionary knows it. Anything that is not
- * a command failure is a fault of this page, and reads as the service's generic sentence.
+ * a command failure is a fault of this page: it reads as the service's generic sentence and goes to the console.
  */
 export function errorText(error: unknown): string {
-  return translateMessage(error instanceof CommandError ? error.message : GENERIC_ERROR);
+  if (error instanceof CommandError) return translateMessage(error.message);
+  console.error(error);
+  return translateMessage(GENERIC_ERROR);
 }
 
 export function errorCode(error: unknown): string {

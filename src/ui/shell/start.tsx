@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { restoreLanguage } from './language';
+import { currentLanguage, restoreLanguage, subscribeLanguage } from './language';
 import { createResultCache } from './resultCache';
 import { RootScreen } from './RootScreen';
 import './theme.css';
@@ -12,6 +12,12 @@ import './theme.css';
  */
 export async function startCounterUi(element: HTMLElement): Promise<void> {
   await restoreLanguage();
+  // The page's language tells the browser which fonts and speech to use for its text.
+  const markLanguage = () => {
+    document.documentElement.lang = currentLanguage();
+  };
+  markLanguage();
+  subscribeLanguage(markLanguage);
   const cache = createResultCache();
   createRoot(element).render(
     <StrictMode>
