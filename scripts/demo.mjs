@@ -6,12 +6,14 @@ import { ensureUi } from './ensure-ui.mjs';
 
 const root = join(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
+// A fixed port: the counter stores the server's address at set-up and must find it again on the next start.
+const DEMO_PORT = process.env.RUVANA_DEMO_PORT ?? '8787';
 
 ensureUi();
 
 const server = spawn(
   tsx,
-  ['devserver/main.ts', '--port', '0', '--data', join(root, '.data', 'devserver'), '--seed', 'demo'],
+  ['devserver/main.ts', '--port', DEMO_PORT, '--data', join(root, '.data', 'devserver'), '--seed', 'demo'],
   {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -39,7 +41,8 @@ const counter = spawn(
     address,
     ...process.argv.slice(2),
   ],
-  { cwd: root, stdio: 'inherit' },
+  // A demo machine may have no keychain service: the demo keeps its sealing key in a file of its own.
+  { cwd: root, stdio: 'inherit', env: { RUVANA_KEYCHAIN: 'file', ...process.env } },
 );
 const stop = () => server.kill('SIGTERM');
 counter.on('exit', (code) => {

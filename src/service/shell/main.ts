@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { acquireSingleInstance, launchShell, showFatal, type Shell } from '../../platform';
+import { keyFileKeychain, systemKeychain } from '../../platform/keychain';
 import { systemClock } from '../clock';
 import type { ServiceContext } from '../context';
 import { openDatabase, type Db } from '../store';
@@ -61,7 +62,10 @@ async function start(options: RunOptions): Promise<void> {
       defaultServer: options.server ?? DEFAULT_SERVER,
     },
   };
-  const service = createCounterService(ctx);
+  // Machines without any keychain service can opt in to a key file readable only by this user; it warns at start.
+  const keychain =
+    process.env.RUVANA_KEYCHAIN === 'file' ? keyFileKeychain(join(dataDir, 'sealing-key')) : systemKeychain();
+  const service = createCounterService(ctx, { keychain });
   await service.loadIdentity();
 
   const broadcastState = () => shell?.broadcast('state:changed', service.state());

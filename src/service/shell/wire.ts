@@ -1,11 +1,13 @@
-import type { CounterState, SyncStatus } from '../../common/types/state';
+import type { CounterState } from '../../common/types/state';
+import type { Keychain } from '../../platform/keychain';
 import { createAccess } from '../access';
 import { createAccounts } from '../accounts';
 import type { ServiceContext } from '../context';
 import { createDevices } from '../devices';
 import { CounterError } from '../errors';
-import { ensurePlace, nextNumber } from '../selling/numbers';
-import { createShifts, outboxWriter } from '../shifts';
+import { createSelling } from '../selling';
+import { createShifts } from '../shifts';
+import { createSync, type Timers } from '../sync';
 import { counterState, type StateSources } from './counterState';
 import { requireOpenGate } from './gate';
 import { mergeHandlers, type HandlerMap } from './handlers';
@@ -16,7 +18,7 @@ export interface CounterService {
   state(): CounterState;
   /** Start-up, before the window opens: the device identity through the keychain. */
   loadIdentity(): Promise<void>;
-  /** After the main window opens: the first sync pass, with a forced pull. */
+  /** After the main window opens: the first sync pass, with a forced pull, not waited for. */
   startSync(): void;
   nudgeSync(): void;
   /** Before the database closes. */
@@ -24,40 +26,40 @@ export interface CounterService {
   addSyncListener(listener: () => void): void;
 }
 
-const NEVER_SYNCED: SyncStatus = {
-  status: 'never',
-  pending: 0,
-  sending: null,
-  problems: 0,
-  error: '',
-  lastSyncAt: null,
-  dataAsOf: null,
-  oldestPendingAt: null,
-};
+export interface ServiceOptions {
+  keychain: Keychain;
+  /** Tests drive the sync timer themselves. */
+  timers?: Timers;
+}
 
-export function createCounterService(ctx: ServiceContext): CounterService {
+export function createCounterService(ctx: ServiceContext, options: ServiceOptions): CounterService {
   const { db, clock } = ctx;
-  // Subsystems reach each other through late-bound closures: each is built once, in dependency order.
+  // Subsystems reach each other through late-bound closures; nothing is called while wiring.
   const state = (): CounterState => counterState(ctx, sources);
-  const identityLoaded = () => false;
-  const gate = () => requireOpenGate(db, clock, identityLoaded());
-  const queueDocument = outboxWriter(db, clock);
-  const numbers = {
-    ensurePlace: (date: string) => ensurePlace(db, date),
-    nextNumber: (code: Parameters<typeof nextNumber>[1], date: string) => nextNumber(db, code, date),
-  };
+  const gate = () => requireOpenGate(db, clock, sync.identityLoaded());
+  const queueDocument: typeof sync.queueDocument = (...args) => sync.queueDocument(...args);
   const noDrawer = () => Promise.reject(new CounterError('No cash drawer is set up on this counter.'));
 
-  const access = createAccess(ctx, {
-    state,
-    signedPost: () => Promise.reject(new CounterError('This counter is not set up yet.', 'setup_again')),
+  const access = createAccess(ctx, { state, signedPost: (action, body) => sync.signedPost(action, body) });
+  const sync = createSync(ctx, { state, access, keychain: options.keychain, timers: options.timers });
+  const selling = createSelling(ctx, {
+    requirePermission: access.requirePermission,
+    hasPermission: access.hasPermission,
+    takeApproval: access.takeApproval,
+    requireOpenGate: gate,
+    requireOpenShift: () => shifts.requireOpenShift(),
+    findCustomerById: (id) => accounts.findCustomerById(id),
+    findCustomerByPhone: (phone) => accounts.findCustomerByPhone(phone),
+    requireOnline: (action, customerId, phone) => accounts.requireOnline(action, customerId, phone),
+    queueDocument,
   });
   const shifts = createShifts(ctx, {
     state,
     requirePermission: access.requirePermission,
     hasPermission: access.hasPermission,
     requireOpenGate: gate,
-    ...numbers,
+    ensurePlace: selling.ensurePlace,
+    nextNumber: selling.nextNumber,
     queueDocument,
     openCashDrawer: noDrawer,
   });
@@ -65,30 +67,37 @@ export function createCounterService(ctx: ServiceContext): CounterService {
     requirePermission: access.requirePermission,
     requireOpenGate: gate,
     requireOpenShift: shifts.requireOpenShift,
-    nextNumber: numbers.nextNumber,
+    nextNumber: selling.nextNumber,
     queueDocument,
-    signedGet: () => Promise.reject(new CounterError('This counter is not set up yet.', 'setup_again')),
+    signedGet: (query) => sync.signedGet(query),
     openCashDrawer: noDrawer,
   });
-
   const devices = createDevices({ state, endFreshSetup: access.endFreshSetup });
 
   const sources: StateSources = {
-    identityLoaded,
+    identityLoaded: sync.identityLoaded,
     signedInUser: access.signedInUser,
     canChangeDevices: access.canChangeDevices,
-    syncStatus: () => NEVER_SYNCED,
+    syncStatus: sync.syncStatus,
     currentShiftSummary: shifts.currentShiftSummary,
     lastClosedShiftSummary: shifts.lastClosedShiftSummary,
   };
 
   return {
-    handlers: mergeHandlers({ state }, access.handlers, shifts.handlers, accounts.handlers, devices.handlers),
+    handlers: mergeHandlers(
+      { state },
+      sync.handlers,
+      access.handlers,
+      selling.handlers,
+      shifts.handlers,
+      accounts.handlers,
+      devices.handlers,
+    ),
     state,
-    loadIdentity: async () => {},
-    startSync: () => {},
-    nudgeSync: () => {},
-    stopSync: () => {},
-    addSyncListener: () => {},
+    loadIdentity: sync.loadIdentity,
+    startSync: () => void sync.requestSync(true),
+    nudgeSync: sync.nudgeSync,
+    stopSync: sync.stopSync,
+    addSyncListener: sync.addSyncListener,
   };
 }
