@@ -12,7 +12,6 @@ import { findOpenShift, lastClosedShift, requireOpenShift, type ShiftRow } from 
 export type { ShiftsDeps } from './deps';
 export type { ShiftRow } from './shiftRows';
 export type { QueueDocument } from './outbox';
-export { outboxWriter } from './outbox';
 export { readNoteCount, countPaise, DENOMINATIONS } from './noteCount';
 export { isCashMode, recomputeShiftSummary } from './summary';
 export { startDrawer } from './drawer';
