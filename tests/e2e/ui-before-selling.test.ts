@@ -135,7 +135,7 @@ describe('the screens before selling, in real Chromium against the development s
     await heading(page, 'Open a shift');
   });
 
-  it('opens a shift with a note count: 2 × ₹500, 3 × ₹10 and ₹7.50 loose send 103750 paise', async () => {
+  it('opens a shift with a note count (2 × ₹500, 3 × ₹10, ₹7.50 loose: 103750 paise), and selling starts', async () => {
     await field(page, '₹500').fill('2');
     await field(page, '₹10').fill('3');
     await field(page, 'Loose change (₹)').fill('7.50');
@@ -148,8 +148,8 @@ describe('the screens before selling, in real Chromium against the development s
         return answer.ok ? (answer.data as { shift: { float: number } | null }).shift?.float : null;
       }, SLOW)
       .toBe(103_750);
-    await page.waitForLoadState('networkidle');
-    await shot(page, '13-shift-open');
+    await page.getByRole('searchbox', { name: 'Search items' }).waitFor(SLOW);
+    await shot(page, '13-sell');
   });
 });
 

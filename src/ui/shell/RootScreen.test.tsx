@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeBridge, ok } from '../testing/fakeBridge';
-import { counterState } from '../testing/fixtures';
+import { installDialogElement } from '../testing/dialogElement';
+import { cashier, closedShift, counterState } from '../testing/fixtures';
 import { LANGUAGE_KEY, restoreLanguage, setLanguage } from './language';
 import { createResultCache } from './resultCache';
 import { RootScreen } from './RootScreen';
@@ -19,6 +20,8 @@ function showRoot() {
     </QueryClientProvider>,
   );
 }
+
+installDialogElement();
 
 afterEach(async () => {
   await act(() => setLanguage('en'));
@@ -71,6 +74,31 @@ describe('the root screen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
     const card = await screen.findByRole('button', { name: /Priya/ });
     expect(card.textContent).toBe('PPriyaPIN');
+  });
+
+  it('closes the close-shift dialog by itself when the shift ends, and the next shift starts without it', async () => {
+    const open = counterState({
+      user: cashier,
+      shift: closedShift({ status: 'open', number: 'SRI2612SHA100005' }),
+    });
+    const bridge = installFakeBridge({
+      state: ok(open),
+      categories: ok([]),
+      favourites: ok([]),
+      search: ok([]),
+      displayShow: ok(null),
+      displayOpen: ok(null),
+    });
+    showRoot();
+    await userEvent.click(await screen.findByRole('button', { name: 'Close shift' }));
+    expect(screen.getByRole('dialog', { name: 'Close shift SRI2612SHA100005' })).toBeTruthy();
+
+    act(() => bridge.emitState(counterState({ user: cashier })));
+    expect(await screen.findByRole('heading', { name: 'Open a shift' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => bridge.emitState(open));
+    expect(await screen.findByRole('button', { name: 'Close shift' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('starts in the saved language, and the picker switches the whole window and back', async () => {

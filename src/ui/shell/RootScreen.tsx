@@ -3,7 +3,8 @@ import type { CounterState } from '../../common/types/state';
 import { SignInScreens } from '../access/SignInScreens';
 import { DeviceOnboarding } from '../devices/DeviceOnboarding';
 import { OpenShiftScreen } from '../shifts/OpenShiftScreen';
-import { ShiftInProgress } from '../shifts/ShiftInProgress';
+import { CloseShiftDialog } from '../shifts/dialogs/CloseShiftDialog';
+import { SellScreen } from '../selling/SellScreen';
 import { GateScreen } from '../sync/GateScreen';
 import { addressOf } from '../sync/serverAddress';
 import { SetupScreens } from '../sync/SetupScreens';
@@ -12,6 +13,7 @@ import { useCounterStateFeed } from './counterStateFeed';
 import { useLanguage } from './language';
 import { LoadingScreen } from './LoadingScreen';
 import { chooseRootScreen } from './chooseRootScreen';
+import { closeOverlay, NO_OVERLAY, openCloseShift, overlayFor, type Overlay } from './overlay';
 
 /** The window's one screen, picked afresh from every counter state and redrawn whenever the language changes. */
 export function RootScreen() {
@@ -19,6 +21,12 @@ export function RootScreen() {
   const { state, adopt } = useCounterStateFeed();
   // Lives here only: a reload or a restart forgets it, and the devices step is not offered again.
   const [justSetUp, setJustSetUp] = useState(false);
+  const [overlay, setOverlay] = useState<Overlay>(NO_OVERLAY);
+  const choice = chooseRootScreen(state, justSetUp);
+  // Overlays belong to the main screens: leaving them, or the shift ending under a close-shift dialog, ends the
+  // overlay for good, so it cannot come back with the next sign-in or the next shift.
+  const shown = choice.row === 'sell' || choice.row === 'openShift' ? overlayFor(overlay, state) : NO_OVERLAY;
+  if (shown !== overlay) setOverlay(shown);
 
   const setUp = (next: CounterState) => {
     adopt(next);
@@ -32,7 +40,6 @@ export function RootScreen() {
     });
   };
 
-  const choice = chooseRootScreen(state, justSetUp);
   switch (choice.row) {
     case 'loading':
       return <LoadingScreen />;
@@ -45,7 +52,19 @@ export function RootScreen() {
     case 'signIn':
       return <SignInScreens state={choice.state} adopt={adopt} />;
     case 'sell':
-      return <ShiftInProgress state={choice.state} user={choice.user} shift={choice.shift} adopt={adopt} />;
+      return (
+        <>
+          <SellScreen
+            state={choice.state}
+            adopt={adopt}
+            covered={shown.kind !== 'none'}
+            onCloseShift={() => setOverlay(openCloseShift())}
+          />
+          {shown.kind === 'closeShift' && (
+            <CloseShiftDialog state={choice.state} onClose={() => setOverlay(closeOverlay(shown))} />
+          )}
+        </>
+      );
     case 'openShift':
       return <OpenShiftScreen state={choice.state} user={choice.user} adopt={adopt} />;
   }
