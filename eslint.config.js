@@ -23,7 +23,7 @@ const layer = (files, patterns) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', '.data/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', '.data/', 'tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -13,6 +13,8 @@ const files = readdirSync(here)
 
 for (const name of files) {
   console.log(`\n== ${name}`);
-  const run = spawnSync(join(here, '..', 'node_modules', '.bin', 'tsx'), [join(here, name)], { stdio: 'inherit' });
+  const run = spawnSync(join(here, '..', 'node_modules', '.bin', 'tsx'), [join(here, name)], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) console.log(`(${name} stopped with exit ${run.status})`);
 }
