@@ -53,11 +53,15 @@ describe('the screens before selling, in real Chromium against the development s
   let server: DevServer;
   let counter: RunningCounter;
   let page: Page;
+  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     server = await startDevServer({});
     counter = await startCounter({ args: ['--server', server.url] });
     page = counter.mainPage;
+    // A refusal of the security policy, a missing file or a fault of a screen all show up here.
+    page.on('console', (message) => message.type() === 'error' && pageErrors.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
   });
 
   afterAll(async () => {
@@ -150,6 +154,10 @@ describe('the screens before selling, in real Chromium against the development s
       .toBe(103_750);
     await page.getByRole('searchbox', { name: 'Search items' }).waitFor(SLOW);
     await shot(page, '13-sell');
+  });
+
+  it('showed every screen without an error in the page', () => {
+    expect(pageErrors).toEqual([]);
   });
 });
 
