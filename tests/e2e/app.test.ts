@@ -22,14 +22,14 @@ describe('npm run app, headless, driven from outside over CDP', () => {
     expect(answer).toMatchObject({ ok: true, data: { setup: false, user: null, shift: null } });
   });
 
-  it('shows the first page in the brand colour under the security policy', async () => {
+  it('shows the set-up screen of a fresh install in the brand colour under the security policy', async () => {
     const { mainPage } = counter;
     const refusals: string[] = [];
     mainPage.on('console', (message) => {
       if (message.type() === 'error') refusals.push(message.text());
     });
     await mainPage.reload();
-    await expect.poll(() => mainPage.getByTestId('counter-state').innerText()).toContain('"ok": true');
+    await mainPage.getByRole('heading', { name: 'Your Ruvana workspace' }).waitFor();
     expect(await mainPage.title()).toBe('Ruvana Desktop');
     expect(await mainPage.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(6, 48, 43)',

@@ -315,9 +315,14 @@ describe('a development run against the Vite dev server', () => {
     const { mainPage } = client;
     mainPage.on('console', (message) => consoleLines.push(message.text()));
     await mainPage.reload();
-    await expect.poll(() => mainPage.getByTestId('counter-state').innerText()).toContain('"name": "state"');
+    await expect
+      .poll(() => recorder.calls.some((call) => call.name === 'state' && call.sender.url === mainPage.url()))
+      .toBe(true);
     await expect.poll(() => consoleLines.some((line) => line.includes('[vite] connected'))).toBe(true);
-    expect(recorder.calls.at(-1)?.sender).toEqual({ url: mainPage.url(), isMainFrame: true });
+    expect(recorder.calls.find((call) => call.name === 'state')?.sender).toEqual({
+      url: mainPage.url(),
+      isMainFrame: true,
+    });
     expect(mainPage.url().startsWith(vite.resolvedUrls?.local[0] ?? '-')).toBe(true);
   });
 });
