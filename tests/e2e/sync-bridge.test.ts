@@ -7,6 +7,7 @@ import {
   counterOutbox,
   deviceId,
   logins,
+  refusal,
   serverDocuments,
   signInWithPassword,
   startBench,
@@ -257,7 +258,17 @@ describe('set-up and sync of a headless counter, through the bridge, against the
     expect(retired.sync).toMatchObject({ status: 'problems', pending: 0 });
     expect(serverDocuments(bench.server, back).map((doc) => doc.kind)).toEqual(['shift_open', 'cash']);
 
+    // Nothing made on this counter may be lost with it, on the gate path too.
+    bench.server.faults.failRequests({ status: 503, action: 'push', times: null });
+    await cashIn('Last coins');
     await call(page, 'lock');
+    expect(await refusal(page, 'resetCounter')).toEqual({
+      error: "Some bills and records (1) haven't reached Ruvana yet. Connect to the internet and let them send first.",
+      code: 'unsent',
+    });
+    bench.server.faults.clear();
+    expect((await syncNow()).sync.pending).toBe(0);
+
     expect((await state(page)).shift).not.toBeNull();
     const removed = await call(page, 'resetCounter');
     expect(removed).toMatchObject({ setup: false, counter: null, user: null, shift: null, lastShift: null });
