@@ -97,16 +97,45 @@ export function applyPull(db: Db, reply: PullReply, requestedAt: string): void {
   });
 }
 
-function replaceCatalogue(db: Db, catalog: NonNullable<PullReply['catalog']>): void {
-  // Filling tables without their indexes and building each index once afterwards costs about half as much
-  // as keeping them up to date row by row. It all happens inside the pull's transaction, so a failure
-  // rolls the indexes back with the rows.
-  const indexes = db.all<{ name: string; sql: string }>(
-    `select name, sql from sqlite_master where type = 'index' and sql is not null
+/** The item search index: filled from `items` by triggers as items come and go one by one. */
+const SEARCH_INDEX = 'items_fts';
+
+interface SchemaEntry {
+  type: string;
+  name: string;
+  sql: string;
+}
+
+/**
+ * Takes the catalogue tables' secondary structures away for a bulk load: their indexes, their triggers and the
+ * item search index. Kept up row by row through a whole catalogue they cost about five times what building
+ * them once afterwards does. Everything happens inside the pull's transaction, so a failure rolls them back too.
+ */
+function setAsideForLoad(db: Db): () => void {
+  const entries = db.all<SchemaEntry>(
+    `select type, name, sql from sqlite_master where sql is not null and type in ('index', 'trigger')
      and tbl_name in (${CATALOGUE_TABLES.map(() => '?').join(', ')})`,
     ...CATALOGUE_TABLES,
   );
-  for (const index of indexes) db.run(`drop index "${index.name.replaceAll('"', '""')}"`);
+  const search = db.one<SchemaEntry>(
+    "select type, name, sql from sqlite_master where type = 'table' and name = ?",
+    SEARCH_INDEX,
+  );
+  for (const entry of entries) db.run(`drop ${entry.type} ${quoted(entry.name)}`);
+  if (search) db.run(`drop table ${quoted(search.name)}`);
+  return () => {
+    if (search) {
+      db.run(search.sql);
+      db.run(`insert into ${quoted(search.name)} (rowid, search) select id, search from items`);
+    }
+    for (const entry of entries) db.run(entry.sql);
+  };
+}
+
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+function replaceCatalogue(db: Db, catalog: NonNullable<PullReply['catalog']>): void {
+  const restore = setAsideForLoad(db);
   for (const table of CATALOGUE_TABLES) db.run(`delete from ${table}`);
 
   const categoryNames = new Map<unknown, string>();
@@ -153,7 +182,7 @@ function replaceCatalogue(db: Db, catalog: NonNullable<PullReply['catalog']>): v
   for (const s of catalog.sizes) {
     insertSize.run(cells('sizes', [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]));
   }
-  for (const index of indexes) db.run(index.sql);
+  restore();
   writeSetting(db, 'scale', catalog.scale);
 }
 

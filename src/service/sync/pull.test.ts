@@ -207,6 +207,7 @@ describe('applying a pull', () => {
       }),
       'first',
     );
+    const schema = ctx.db.all('select type, name, sql from sqlite_master order by type, name');
     const broken = catalog();
     broken.batches.push({ ...broken.batches[0], id: 101, mrp: undefined as unknown as number });
     expect(() =>
@@ -215,9 +216,10 @@ describe('applying a pull', () => {
     expect([count('items'), count('batches'), count('issues')]).toEqual([2, 1, 1]);
     expect(readSetting(ctx.db, 'pulledAt', '')).toBe('first');
     expect(readSetting(ctx.db, 'hashes', null)).toEqual({ catalog: 'e.1', users: 'e.1' });
-    expect(
-      ctx.db.all("select name from sqlite_master where type = 'index' and tbl_name = 'items'").length,
-    ).toBeGreaterThan(3);
+    expect(ctx.db.all('select type, name, sql from sqlite_master order by type, name')).toEqual(schema);
+    expect(ctx.db.all("select rowid from items_fts where items_fts match 'masoori'")).toEqual([
+      { rowid: 10 },
+    ]);
   });
 
   it.each([

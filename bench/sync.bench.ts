@@ -1,0 +1,179 @@
+/**
+ * The pull apply of the development server's `large` catalogue (100,000 items, 200,000 batches, 20,000 pack
+ * sizes), as a counter replacing the catalogue it already holds does, against a bare insert of the same rows
+ * into tables without secondary indexes, search index or triggers, measured in the same run on the same disk.
+ */
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { demoLogins } from '../devserver/seed/demoLogins';
+import { keyFileKeychain } from '../src/platform/keychain';
+import { openDatabase } from '../src/service/store';
+import { applyPull, readPullReply, searchText, type PullReply } from '../src/service/sync/applyPull';
+import { counterQuery } from '../src/service/sync/counterRequest';
+import { setUpCounter, syncRig } from '../src/service/sync/testing/rig';
+import { testContext } from '../src/service/testing/context';
+
+const RUNS = 5;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+
+/** The server in a process of its own, as a real one is: its timers and sockets do not wait on this thread. */
+async function startServer(data: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const tsx = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
+  const main = join(import.meta.dirname, '..', 'devserver', 'main.ts');
+  const child = spawn(tsx, [main, '--port', '0', '--data', data, '--seed', 'large'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  for await (const chunk of child.stdout) {
+    output += String(chunk);
+    const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+    if (url) {
+      return {
+        url,
+        stop: async () => {
+          child.kill();
+          await once(child, 'exit');
+        },
+      };
+    }
+  }
+  throw new Error(`The development server did not start: ${output}`);
+}
+
+async function largeReply(): Promise<PullReply> {
+  const data = mkdtempSync(join(tmpdir(), 'rv-bench-server-'));
+  const server = await startServer(data);
+  const keys = mkdtempSync(join(tmpdir(), 'rv-bench-keys-'));
+  const rig = syncRig({ keychain: keyFileKeychain(join(keys, 'sealing.key'), () => {}) });
+  try {
+    const logins = demoLogins();
+    await setUpCounter(rig, server.url, logins.workspace, logins.manager);
+    // Let the loop's timers drop the connection that sat idle past the server's keep-alive through the long
+    // first apply; reused at once, it ends in a reset.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return readPullReply(await rig.sync.counterRequest('GET', counterQuery('pull', { known: '' })));
+  } finally {
+    rig.dispose();
+    rmSync(keys, { recursive: true, force: true });
+    await server.stop();
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+interface ApplyTimes {
+  /** Into an empty counter, as right after registration. */
+  first: number;
+  /** Over the same catalogue, as every later pull that carries it. */
+  replace: number;
+  /** Filling the item search index alone from the loaded items. */
+  searchIndex: number;
+}
+
+/** The pull as the counter runs it. */
+function timeApply(reply: PullReply): ApplyTimes {
+  const ctx = testContext();
+  const timed = (run: () => void): number => {
+    const start = performance.now();
+    run();
+    return performance.now() - start;
+  };
+  try {
+    const first = timed(() => applyPull(ctx.db, reply, new Date().toISOString()));
+    const replace = timed(() => applyPull(ctx.db, reply, new Date().toISOString()));
+    const create = ctx.db.one<{ sql: string }>("select sql from sqlite_master where name = 'items_fts'")!.sql;
+    ctx.db.raw.exec('begin immediate; drop table items_fts');
+    const searchIndex = timed(() => {
+      ctx.db.raw.exec(create);
+      ctx.db.raw.exec('insert into items_fts (rowid, search) select id, search from items');
+    });
+    ctx.db.raw.exec('rollback');
+    return { first, replace, searchIndex };
+  } finally {
+    ctx.dispose();
+  }
+}
+
+/** The same rows, with the same search texts, into plain tables in one transaction. */
+function timeBareInsert(reply: PullReply): number {
+  const dir = mkdtempSync(join(tmpdir(), 'rv-bench-bare-'));
+  const db = openDatabase(join(dir, 'bare.db'), [
+    [
+      'create table categories (id integer primary key, name text, color text, gst real, hsn text)',
+      `create table items (id integer primary key, name text, pack text, unit text, loose integer,
+        category_id integer, gst real, hsn text, ean text, code text, sale_price integer, tracked integer,
+        scale_code integer, search text)`,
+      `create table batches (id integer primary key, item_id integer, batch text, sku text, ean text, mrp integer,
+        best text, qty real)`,
+      'create table sizes (code text, ean text, item_id integer, qty real, label text, product_id integer)',
+    ],
+  ]);
+  const catalog = reply.catalog!;
+  try {
+    const start = performance.now();
+    db.transaction(() => {
+      const names = new Map<unknown, string>();
+      const category = db.raw.prepare('insert into categories values (?, ?, ?, ?, ?)');
+      for (const c of catalog.categories) {
+        category.run(c.id, c.name, c.color, c.gst, c.hsn);
+        names.set(c.id, String(c.name));
+      }
+      const item = db.raw.prepare('insert into items values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+      for (const i of catalog.items) {
+        item.run(
+          i.id,
+          i.name,
+          i.pack,
+          i.unit,
+          i.loose ? 1 : 0,
+          i.categoryId,
+          i.gst,
+          i.hsn,
+          i.ean,
+          i.code,
+          i.salePrice ?? null,
+          i.tracked ? 1 : 0,
+          i.scaleCode ?? null,
+          searchText(i, names.get(i.categoryId) ?? ''),
+        );
+      }
+      const batch = db.raw.prepare('insert into batches values (?, ?, ?, ?, ?, ?, ?, ?)');
+      for (const b of catalog.batches) batch.run(b.id, b.itemId, b.batch, b.sku, b.ean, b.mrp, b.best, b.qty);
+      const size = db.raw.prepare('insert into sizes values (?, ?, ?, ?, ?, ?)');
+      for (const s of catalog.sizes) size.run(s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null);
+    });
+    return performance.now() - start;
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const reply = await largeReply();
+const { items, batches, sizes } = reply.catalog!;
+console.log(
+  `catalogue: ${items.length} items, ${batches.length} batches, ${sizes.length} sizes; ${RUNS} runs each`,
+);
+
+const applied: ApplyTimes[] = [];
+const bare: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  applied.push(timeApply(reply));
+  bare.push(timeBareInsert(reply));
+}
+const baseline = median(bare);
+const report = (label: string, ms: number) =>
+  console.log(`${label.padEnd(52)} median ${seconds(ms)}  ratio ${(ms / baseline).toFixed(2)}`);
+report('pull apply, catalogue replaced in one transaction', median(applied.map((a) => a.replace)));
+report('pull apply into an empty counter', median(applied.map((a) => a.first)));
+report('  of which the item search index would take alone', median(applied.map((a) => a.searchIndex)));
+console.log(`${'bare insert of the same rows'.padEnd(52)} median ${seconds(baseline)}`);
+console.log('goal: a ratio of 1.4 or better for the replace');
