@@ -74,7 +74,6 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
     pushOutbox: pusher.pushOutbox,
     pull,
     pushProgress: pusher.progress,
-    clearPushProgress: pusher.clearProgress,
     timers: deps.timers ?? systemTimers,
   });
   const loadIdentity = async () => {

@@ -82,6 +82,7 @@ describe('pushing the outbox', () => {
     expect(onServer(uids)).toEqual(uids);
     expect(rows().every((row) => row.sent_at !== null && row.attempts === 0 && row.error === '')).toBe(true);
     expect(rig.sync.pendingCount()).toBe(0);
+    expect(rig.sync.syncStatus().sending).toBeNull();
   });
 
   it('stops at a document the server asks for again, counting the attempt, and sends it in a later pass', async () => {
@@ -91,6 +92,7 @@ describe('pushing the outbox', () => {
 
     const error = await pushFailure();
     expect(error).toMatchObject({ kind: 'rejected', message: 'Stock count is running; send it again.' });
+    expect(rig.sync.syncStatus().sending).toBeNull();
     expect(rows().map((row) => [row.sent_at !== null, row.attempts, row.error])).toEqual([
       [true, 0, ''],
       [true, 0, ''],

@@ -16,8 +16,8 @@ export interface PushProgress {
 export interface Pusher {
   /** Sends every waiting document, in order, in batches; fails with a ServerError and leaves the rest waiting. */
   pushOutbox(): Promise<void>;
+  /** How far the push under way has got; null when none is. */
   progress(): PushProgress | null;
-  clearProgress(): void;
 }
 
 interface PushResult {
@@ -62,19 +62,20 @@ export function createPusher(ctx: ServiceContext, request: CounterRequest, notif
 
   return {
     async pushOutbox() {
-      for (;;) {
-        const batch = db.all<OutboxRow>(
-          'select * from outbox where sent_at is null order by seq limit ?',
-          PUSH_BATCH,
-        );
-        if (batch.length === 0) return;
-        await pushBatch(batch);
+      try {
+        for (;;) {
+          const batch = db.all<OutboxRow>(
+            'select * from outbox where sent_at is null order by seq limit ?',
+            PUSH_BATCH,
+          );
+          if (batch.length === 0) return;
+          await pushBatch(batch);
+        }
+      } finally {
+        progress = null;
       }
     },
     progress: () => progress,
-    clearProgress() {
-      progress = null;
-    },
   };
 }
 

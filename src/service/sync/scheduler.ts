@@ -25,7 +25,6 @@ export interface SchedulerDeps {
   pushOutbox(): Promise<void>;
   pull(): Promise<void>;
   pushProgress(): PushProgress | null;
-  clearPushProgress(): void;
   timers: Timers;
 }
 
@@ -118,8 +117,6 @@ export function createScheduler(ctx: ServiceContext, deps: SchedulerDeps): Sched
       failures = 0;
     } catch (error) {
       if (!gone()) recordFailure(error);
-    } finally {
-      deps.clearPushProgress();
     }
   };
 
