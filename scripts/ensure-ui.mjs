@@ -1,7 +1,7 @@
 // Builds Counter UI into dist/ui when it is missing or older than its sources, so `npm run app` and `npm start`
 // always serve the UI as it stands in the tree.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -20,11 +20,16 @@ export function ensureUi() {
   const built = existsSync(entry) ? statSync(entry).mtimeMs : 0;
   if (built >= Math.max(...SOURCES.map((source) => newest(join(root, source))))) return;
   console.log('Building the counter UI…');
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // Built beside the served folder and swapped in whole, so a counter already running never serves half a build.
+  const next = join(root, 'dist', `ui-next-${process.pid}`);
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'],
+    { cwd: root, stdio: 'inherit' },
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
+  rmSync(join(root, 'dist', 'ui'), { recursive: true, force: true });
+  renameSync(next, join(root, 'dist', 'ui'));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) ensureUi();
