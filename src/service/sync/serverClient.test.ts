@@ -52,7 +52,8 @@ async function startPeer(): Promise<Peer & { server: Server }> {
     requests.push(req);
     req.resume();
     req.on('end', () => {
-      res.writeHead(next.status, { 'Content-Type': next.contentType });
+      const moved = next.status >= 300 && next.status < 400 ? { Location: '/elsewhere' } : {};
+      res.writeHead(next.status, { 'Content-Type': next.contentType, ...moved });
       res.end(next.body);
     });
   });
@@ -105,7 +106,8 @@ describe('serverRequest', () => {
     [404, '<html><body>Not Found</body></html>', 'rejected', 'Ruvana sent an unexpected reply.', ''],
     [503, '{"error":"Down for a moment."}', 'server', 'Down for a moment.', ''],
     [200, '[1,2]', 'rejected', 'Ruvana sent an unexpected reply.', ''],
-    [301, '', 'rejected', 'Ruvana sent an unexpected reply.', ''],
+    // A redirect is not followed: the device secret never goes to an address nobody set up.
+    [307, '', 'rejected', 'Ruvana sent an unexpected reply.', ''],
   ])('status %i with %s fails as %s', async (status, body, kind, message, code) => {
     peer.reply(status, body);
     const error = await failure(client().serverGet('/auth/device', peer.url));
