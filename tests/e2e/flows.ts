@@ -25,7 +25,10 @@ export interface Refusal {
 type Envelope = { ok: true; data: unknown } | ({ ok: false } & Refusal);
 
 async function envelope(page: Page, name: CommandName, input?: unknown): Promise<Envelope> {
-  return (await page.evaluate(([name, input]) => window.ruvana[name](input), [name, input] as const)) as Envelope;
+  return (await page.evaluate(([name, input]) => window.ruvana[name](input), [
+    name,
+    input,
+  ] as const)) as Envelope;
 }
 
 /** Calls one command in the counter's main window and answers its data; a refusal fails the test. */
@@ -49,7 +52,11 @@ export async function refusal(page: Page, name: CommandName, input?: unknown): P
 export const state = (page: Page): Promise<CounterState> => call(page, 'state');
 
 /** Polls until `check` answers something other than undefined. */
-export async function until<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
+export async function until<T>(
+  what: string,
+  check: () => Promise<T | undefined>,
+  timeoutMs = 30_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const found = await check();
@@ -120,10 +127,18 @@ export async function setUpCounter(
   register: string,
 ): Promise<CounterState> {
   await call(page, 'setupFind', { server, workspace: logins.workspace });
-  let signIn = await call(page, 'setupSignIn', { username: manager.username, password: manager.password, code: '' });
+  let signIn = await call(page, 'setupSignIn', {
+    username: manager.username,
+    password: manager.password,
+    code: '',
+  });
   if (signIn.needCode) {
     if (!manager.totpSecret) throw new Error(`${manager.username} was asked for a one-time code.`);
-    signIn = await call(page, 'setupSignIn', { username: '', password: '', code: totp(manager.totpSecret, Date.now()) });
+    signIn = await call(page, 'setupSignIn', {
+      username: '',
+      password: '',
+      code: totp(manager.totpSecret, Date.now()),
+    });
   }
   const warehouse = signIn.warehouses[0];
   return call(page, 'setupRegister', { register, warehouseId: warehouse ? warehouse.id : null });
@@ -131,7 +146,11 @@ export async function setUpCounter(
 
 /** Signs a cashier in with their password and has them choose a PIN: the first sign-in at a new counter. */
 export async function signInWithPassword(page: Page, login: Login, pin: string): Promise<CounterState> {
-  const { userId } = await call(page, 'signInPassword', { username: login.username, password: login.password, code: '' });
+  const { userId } = await call(page, 'signInPassword', {
+    username: login.username,
+    password: login.password,
+    code: '',
+  });
   return call(page, 'setPin', { userId, pin });
 }
 
@@ -169,7 +188,8 @@ export function serverDocuments(server: DevServer, counterId: string): ServerDoc
 
 /** The server's stock of one batch. */
 export function serverStock(server: DevServer, batchId: number): number {
-  const row = server.db.prepare('SELECT qty FROM batches WHERE id = ?').get(batchId) as { qty: number } | undefined;
+  const row = server.db.prepare('SELECT qty FROM batches WHERE id = ?').get(batchId) as
+    { qty: number } | undefined;
   if (!row) throw new Error(`No batch ${batchId} on the server.`);
   return row.qty;
 }

@@ -96,13 +96,15 @@ describe('set-up and sync of a headless counter, through the bridge, against the
     expect(set.counter?.place).toMatch(/^[A-Z]{2}$/);
     expect(Date.parse(set.sync.lastSyncAt ?? '')).toBeGreaterThanOrEqual(before - 1000);
     expect(set.settings?.billing.paymentModes).toEqual(['Cash', 'UPI', 'Card']);
-    const onServer = bench.server.db.prepare('SELECT place FROM places WHERE counter_id = ? ORDER BY seq').all(
-      deviceId(bench.server, FRONT),
-    ) as { place: string }[];
+    const onServer = bench.server.db
+      .prepare('SELECT place FROM places WHERE counter_id = ? ORDER BY seq')
+      .all(deviceId(bench.server, FRONT)) as { place: string }[];
     expect(onServer.map((row) => row.place)[0]).toBe(set.counter?.place);
 
     const categories = bench.server.db
-      .prepare('SELECT id, name, color FROM categories WHERE id IN (SELECT category_id FROM items) ORDER BY name')
+      .prepare(
+        'SELECT id, name, color FROM categories WHERE id IN (SELECT category_id FROM items) ORDER BY name',
+      )
       .all();
     expect(await call(page, 'categories')).toEqual(categories);
 
@@ -138,8 +140,16 @@ describe('set-up and sync of a headless counter, through the bridge, against the
   });
 
   it.each([
-    ['a 5xx reply', () => bench.server.faults.failRequests({ status: 502, page: true, times: null }), async () => {}],
-    ['a stopped server', () => bench.server.faults.stopListening(), () => bench.server.faults.startListening()],
+    [
+      'a 5xx reply',
+      () => bench.server.faults.failRequests({ status: 502, page: true, times: null }),
+      async () => {},
+    ],
+    [
+      'a stopped server',
+      () => bench.server.faults.stopListening(),
+      () => bench.server.faults.startListening(),
+    ],
   ])('keeps documents waiting and shows offline on %s, then sends them', async (_, fail, mend) => {
     await fail();
     await cashIn('Coins from the bank');
@@ -222,7 +232,11 @@ describe('set-up and sync of a headless counter, through the bridge, against the
     const { codeManager } = logins;
     await call(page, 'setupFind', { server: bench.server.url, workspace: logins.workspace });
     expect(
-      await call(page, 'setupSignIn', { username: codeManager.username, password: codeManager.password, code: '' }),
+      await call(page, 'setupSignIn', {
+        username: codeManager.username,
+        password: codeManager.password,
+        code: '',
+      }),
     ).toEqual({ needCode: true, warehouses: [] });
     const signIn = await call(page, 'setupSignIn', {
       username: '',
@@ -233,7 +247,12 @@ describe('set-up and sync of a headless counter, through the bridge, against the
     expect(signIn.warehouses.length).toBeGreaterThan(0);
 
     const set = await call(page, 'setupRegister', { register: BACK, warehouseId: null });
-    expect(set).toMatchObject({ setup: true, gate: null, counter: { register: BACK }, sync: { status: 'synced' } });
+    expect(set).toMatchObject({
+      setup: true,
+      gate: null,
+      counter: { register: BACK },
+      sync: { status: 'synced' },
+    });
     expect(set.counter?.place).not.toBe('');
     expect((await call(page, 'categories')).length).toBeGreaterThan(0);
   });
@@ -263,7 +282,8 @@ describe('set-up and sync of a headless counter, through the bridge, against the
     await cashIn('Last coins');
     await call(page, 'lock');
     expect(await refusal(page, 'resetCounter')).toEqual({
-      error: "Some bills and records (1) haven't reached Ruvana yet. Connect to the internet and let them send first.",
+      error:
+        "Some bills and records (1) haven't reached Ruvana yet. Connect to the internet and let them send first.",
       code: 'unsent',
     });
     bench.server.faults.clear();
