@@ -13,6 +13,7 @@ import {
   startBench,
   state,
   totp,
+  until,
   type Bench,
 } from './flows';
 
@@ -122,14 +123,18 @@ describe('set-up and sync of a headless counter, through the bridge, against the
     );
   });
 
-  it('sends what it makes in the order it made it and marks each sent', async () => {
+  it('sends what it makes shortly after, in the order it made it, and marks each sent', async () => {
     await call(page, 'openShift', { float: 200_000, count: null });
     await cashIn('Change from the bank');
     await sellOne('toor dal');
     await call(page, 'cashMove', { dir: 'out', amount: 5_000, reason: 'Milk for the shop' });
 
-    const synced = await syncNow();
-    expect(synced.sync).toMatchObject({ status: 'synced', pending: 0, oldestPendingAt: null });
+    // Each document command nudges a pass; nobody asks for one here.
+    const synced = await until('the documents to be sent', async () => {
+      const now = await state(page);
+      return now.sync.pending === 0 && now.sync.status === 'synced' ? now : undefined;
+    });
+    expect(synced.sync).toMatchObject({ error: '', oldestPendingAt: null, sending: null });
     const rows = counterOutbox(bench.counter);
     expect(rows.map((row) => row.kind)).toEqual(['shift_open', 'cash', 'sale', 'cash']);
     expect(rows.every((row) => row.sent_at !== null && row.attempts === 0)).toBe(true);
@@ -210,6 +215,36 @@ describe('set-up and sync of a headless counter, through the bridge, against the
     expect((await syncNow()).sync).toMatchObject({ status: 'synced', pending: 0 });
     const taken = serverDocuments(bench.server, deviceId(bench.server, FRONT)).map((doc) => doc.uid);
     expect(taken.filter((uid) => uid === rows[1].uid)).toHaveLength(1);
+  });
+
+  it('signs by the server clock after one stale answer, warns that this computer is behind, and gates billing', async () => {
+    bench.server.faults.shiftClock(10 * 60_000);
+    const stale = await syncNow();
+    expect(stale.sync.status).toBe('problems');
+    expect(stale.gate?.kind).not.toBe('setup_again');
+
+    const corrected = await syncNow();
+    expect(corrected.sync).toMatchObject({ status: 'synced', error: '' });
+    expect(corrected.warning).toBe(
+      "This computer's clock is 10 minutes behind of Ruvana. Correct it in the date and time settings.",
+    );
+    expect(corrected.gate).toEqual({
+      kind: 'clock_behind',
+      title: "This computer's clock is behind",
+      message: 'Set the correct date and time on this computer. Bills take their date from the clock.',
+    });
+    expect(await refusal(page, 'completeSale', { lines: [], tenders: [] })).toEqual({
+      error: corrected.gate?.message,
+      code: 'clock_behind',
+    });
+
+    bench.server.faults.shiftClock(0);
+    await syncNow();
+    const back = await syncNow();
+    expect(back.sync.status).toBe('synced');
+    expect(back.warning).toBe('');
+    // The latest server time seen stays ahead until this computer's clock passes it.
+    expect(back.gate?.kind).toBe('clock_behind');
   });
 
   it('shows the setup_again gate with the server message once the device is revoked, and removes it without a sign-in', async () => {
