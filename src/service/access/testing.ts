@@ -1,21 +1,10 @@
-import type { CounterState, SyncStatus } from '../../common/types/state';
+import type { CounterState } from '../../common/types/state';
 import { isoAt } from '../clock';
 import { ServerError } from '../errors';
 import { counterState } from '../shell/counterState';
-import { testContext, type TestContext } from '../testing/context';
+import { NEVER_SYNCED, testContext, type TestContext } from '../testing/context';
 import { createAccess, type Access, type SignedPost } from './index';
 import { hashPin } from './pinHash';
-
-const NEVER_SYNCED: SyncStatus = {
-  status: 'never',
-  pending: 0,
-  sending: null,
-  problems: 0,
-  error: '',
-  lastSyncAt: null,
-  dataAsOf: null,
-  oldestPendingAt: null,
-};
 
 /** A counter that cannot reach the server: password sign-in fails as it does offline. */
 export const offline: SignedPost = () =>

@@ -1,24 +1,12 @@
 import type { CounterRecord } from '../../common/types/records';
-import type { SyncStatus } from '../../common/types/state';
 import { CounterError } from '../errors';
 import { writeSetting } from '../store';
-import { testContext, type TestContext } from '../testing/context';
+import { NEVER_SYNCED, testContext, type TestContext } from '../testing/context';
 import { counterState, type StateSources } from './counterState';
 import { clockWarning, currentGate, requireOpenGate } from './gate';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
-
-const neverSynced: SyncStatus = {
-  status: 'never',
-  pending: 0,
-  sending: null,
-  problems: 0,
-  error: '',
-  lastSyncAt: null,
-  dataAsOf: null,
-  oldestPendingAt: null,
-};
 
 const record: CounterRecord = {
   register: 'Counter 1',
@@ -35,7 +23,7 @@ function sources(identityLoaded: boolean): StateSources {
     identityLoaded: () => identityLoaded,
     signedInUser: () => null,
     canChangeDevices: () => false,
-    syncStatus: () => neverSynced,
+    syncStatus: () => NEVER_SYNCED,
     currentShiftSummary: () => null,
     lastClosedShiftSummary: () => null,
   };

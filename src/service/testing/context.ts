@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ManualClock } from '../clock';
+import type { SyncStatus } from '../../common/types/state';
 import type { ServiceContext } from '../context';
 import { openDatabase } from '../store';
 
@@ -36,3 +37,15 @@ export function testContext(start?: number | string): TestContext {
     },
   };
 }
+
+/** The sync status of a counter that has never synced. */
+export const NEVER_SYNCED: SyncStatus = {
+  status: 'never',
+  pending: 0,
+  sending: null,
+  problems: 0,
+  error: '',
+  lastSyncAt: null,
+  dataAsOf: null,
+  oldestPendingAt: null,
+};

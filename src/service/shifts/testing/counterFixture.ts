@@ -3,7 +3,6 @@ import type { CommandInput } from '../../../common/ipc/commands';
 import type { Envelope } from '../../../common/ipc/envelope';
 import type { CommandName } from '../../../common/ipc/names';
 import type { CompanySettings, CounterRecord } from '../../../common/types/records';
-import type { SyncStatus } from '../../../common/types/state';
 import { createAccess, type Access } from '../../access';
 import { hashPin } from '../../access/pinHash';
 import { createAccounts, type Accounts, type SignedGet } from '../../accounts';
@@ -15,7 +14,7 @@ import { createDispatcher } from '../../shell/dispatch';
 import { requireOpenGate } from '../../shell/gate';
 import { mergeHandlers } from '../../shell/handlers';
 import { writeSetting } from '../../store';
-import { testContext, type TestContext } from '../../testing/context';
+import { NEVER_SYNCED, testContext, type TestContext } from '../../testing/context';
 import { queueDocument } from '../../sync/outbox';
 import { createShifts, type Shifts } from '..';
 
@@ -64,17 +63,6 @@ export const SETTINGS: CompanySettings = {
   },
   pos: { maxDiscountPct: 10, refOver: 2000, blindClose: false },
   receipt: { footer: '', upi: '' },
-};
-
-const NEVER_SYNCED: SyncStatus = {
-  status: 'never',
-  pending: 0,
-  sending: null,
-  problems: 0,
-  error: '',
-  lastSyncAt: null,
-  dataAsOf: null,
-  oldestPendingAt: null,
 };
 
 const unreachable = (): Promise<never> =>
