@@ -5,6 +5,7 @@ import { formatMoney } from '../../src/common/money';
 import type { SaleResult, Tender } from '../../src/common/types/selling';
 import {
   call,
+  counterOutbox,
   deviceId,
   logins,
   refusal,
@@ -421,9 +422,9 @@ describe('the road of a bill through the bridge of a headless counter, against t
       () => ({ error: "A bill on credit needs the customer's name and phone.", code: 'customer_needed' }),
     ],
   ])('refuses a bill with %s, and stores nothing', async (_, input, expected) => {
-    const before = (await state(page)).sync.pending;
+    const queued = counterOutbox(bench.counter).length;
     expect(await refusal(page, 'completeSale', { customer: noBuyer, ...input(s) })).toEqual(expected(s));
-    expect((await state(page)).sync.pending).toBe(before);
+    expect(counterOutbox(bench.counter)).toHaveLength(queued);
   });
 
   it('refuses the account-touching bill and payment while the server is unreachable', async () => {
@@ -576,6 +577,33 @@ describe('the road of a bill through the bridge of a headless counter, against t
     expect(await owedBy(s.lakshmi.id)).toMatchObject({ owed: owedBefore + 20_000 });
   });
 
+  it('sells in cash while the server is unreachable, counting the bill in local stock until it is sent', async () => {
+    const pack = s.packs[4];
+    const shelfStock = async () => {
+      const [view] = (await call(page, 'search', { q: pack.name, categoryId: null, limit: 200 })).filter(
+        (item) => item.id === pack.itemId,
+      );
+      return view.batches.find((batch) => batch.id === pack.batchId)?.qty;
+    };
+    const before = await shelfStock();
+    await bench.server.faults.stopListening();
+    try {
+      const offline = await sell({ lines: [line(pack, 2)], tenders: [cash()] });
+      bills.push({
+        result: offline,
+        tenders: [
+          { mode: 'Cash', amount: 2 * pack.price, tendered: 2 * pack.price, change: 0, reference: '' },
+        ],
+      });
+      expect((await state(page)).sync).toMatchObject({ pending: 1 });
+      expect(await shelfStock()).toBe((before ?? 0) - 2);
+    } finally {
+      await bench.server.faults.startListening();
+    }
+    expect((await call(page, 'syncNow')).sync.pending).toBe(0);
+    expect(await shelfStock()).toBe((before ?? 0) - 2);
+  });
+
   it('takes a payment against dues in two methods, one receipt each', async () => {
     const owedBefore = (await owedBy(s.lakshmi.id))?.owed ?? 0;
     const payment = await call(page, 'receivePayment', {
@@ -671,7 +699,16 @@ describe('the road of a bill through the bridge of a headless counter, against t
       notes: '₹10 short',
     });
     for (const [batchId, qty] of sold) {
-      expect(serverStock(bench.server, batchId)).toBeCloseTo((stockBefore.get(batchId) ?? 0) - qty, 3);
+      const stock = serverStock(bench.server, batchId);
+      expect(stock).toBeCloseTo((stockBefore.get(batchId) ?? 0) - qty, 3);
+      // The pull after the push brought the server's figure, and the counter no longer subtracts its own bills.
+      const { item_id: itemId, name } = bench.server.db
+        .prepare('SELECT b.item_id, i.name FROM batches b JOIN items i ON i.id = b.item_id WHERE b.id = ?')
+        .get(batchId) as { item_id: number; name: string };
+      const [view] = (await call(page, 'search', { q: name, categoryId: null, limit: 200 })).filter(
+        (item) => item.id === itemId,
+      );
+      expect(view.batches.find((batch) => batch.id === batchId)?.qty).toBeCloseTo(stock, 3);
     }
   });
 });
