@@ -202,14 +202,14 @@ describe('the road of a bill through the bridge of a headless counter, against t
       (s) => ({ itemId: s.twoMrps.id, batchId: s.twoMrps.batches[0].id, choose: true, qty: null }),
     ],
     [
-      'a batch code, in any case',
-      (s) => s.marie.good.sku.toLowerCase(),
-      (s) => ({ itemId: s.marie.id, batchId: s.marie.good.id, choose: false, qty: null }),
+      'a batch code, in any case (that batch, not the earliest)',
+      (s) => s.twoMrps.batches[1].sku.toLowerCase(),
+      (s) => ({ itemId: s.twoMrps.id, batchId: s.twoMrps.batches[1].id, choose: false, qty: null }),
     ],
     [
-      'an item code, in any case',
-      (s) => s.toorLoose.code.toLowerCase(),
-      (s) => ({ itemId: s.toorLoose.id, batchId: s.toorLoose.batch.id, choose: false, qty: null }),
+      'an item code, in any case (the good batch before the expired one)',
+      (s) => s.marie.code.toLowerCase(),
+      (s) => ({ itemId: s.marie.id, batchId: s.marie.good.id, choose: false, qty: null }),
     ],
     [
       'a pack-size code',
