@@ -130,6 +130,15 @@ describe('gate', () => {
     expect(kindOf()).toBe('no_numbers');
   });
 
+  // A counter refused by the server used to go on storing bills it could never send.
+  it('guards selling commands on a counter the server refused, with the server message', () => {
+    setUp();
+    writeSetting(ctx.db, 'authFailed', 'This device was removed from Ruvana.');
+    expect(() => requireOpenGate(ctx.db, ctx.clock, true)).toThrow(
+      expect.objectContaining({ message: 'This device was removed from Ruvana.', code: 'setup_again' }),
+    );
+  });
+
   it('guards selling commands with the gate message and its kind as the code', () => {
     setUp();
     writeSetting(ctx.db, 'clock', { offset: 0, seen: ctx.clock.now() + 3 * MINUTE });

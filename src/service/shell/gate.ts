@@ -53,8 +53,14 @@ export function currentGate(db: Db, clock: Clock, identityLoaded: boolean): Gate
   return null;
 }
 
-/** The gate guard: selling commands call it after their permission check and before writing anything. */
+/**
+ * The gate guard: selling commands call it after their permission check and before writing anything.
+ * A counter the server has refused is stopped too: a bill stored then could never be sent, and would keep the
+ * counter from being removed.
+ */
 export function requireOpenGate(db: Db, clock: Clock, identityLoaded: boolean): void {
+  const authFailed = readSetting<string>(db, 'authFailed', '');
+  if (authFailed) throw new CounterError(authFailed, 'setup_again');
   const gate = currentGate(db, clock, identityLoaded);
   if (gate) throw new CounterError(gate.message, gate.kind);
 }
