@@ -71,37 +71,73 @@ const migration2: Migration = [
 ];
 
 /**
- * Indexes for the sell screen's look-ups on a large catalogue. A trigram index answers search words of three
- * characters or more; triggers keep it and the per-batch line counts (the best-seller order) in step with
- * whoever writes `items` and `doc_lines`, so the pull and the document writers need not know about them.
+ * What the sell screen's look-ups need on a large catalogue: a trigram index for search words of three
+ * characters or more, each item's count of document lines (the best-seller order) and a few indexes.
+ *
+ * The pull replaces the whole catalogue at once, and keeping the trigram index row by row would cost it several
+ * times the pull itself. So writes to `items` and `batches` only mark the index and the counts stale, and the
+ * pull's last step (storing `pulledAt`) rebuilds them in one go, inside its own transaction. Clearing a stale
+ * mark is what rebuilds: search clears any mark left by another writer before it reads. Document lines keep
+ * the counts up to date as they are written.
  */
 const migration3: Migration = [
-  `create virtual table items_fts using fts5 (search, tokenize = 'trigram')`,
-  `insert into items_fts (rowid, search) select id, search from items`,
-  // "or replace" also covers a writer that replaces an item row, which fires no delete trigger.
-  `create trigger items_fts_insert after insert on items begin
-    insert or replace into items_fts (rowid, search) values (new.id, new.search);
-  end`,
-  `create trigger items_fts_update after update of id, search on items begin
-    delete from items_fts where rowid = old.id;
-    insert or replace into items_fts (rowid, search) values (new.id, new.search);
-  end`,
-  `create trigger items_fts_delete after delete on items begin
-    delete from items_fts where rowid = old.id;
-  end`,
+  `create virtual table items_fts using fts5 (search, content = 'items', content_rowid = 'id', tokenize = 'trigram')`,
+  `insert into items_fts (items_fts) values ('rebuild')`,
   `create table product_lines (product_id integer primary key, lines integer not null)`,
   `insert into product_lines (product_id, lines) select product_id, count(*) from doc_lines group by product_id`,
-  `create trigger product_lines_insert after insert on doc_lines begin
+  `create table item_lines (item_id integer primary key, lines integer not null)`,
+  `insert into item_lines (item_id, lines)
+    select b.item_id, sum(p.lines) from product_lines p join batches b on b.id = p.product_id group by b.item_id`,
+  `create index idx_item_lines_top on item_lines (lines desc) where lines > 0`,
+  `create table search_stale (part text primary key)`,
+  `create trigger search_refresh before delete on search_stale begin
+    insert into items_fts (items_fts) select 'rebuild' where old.part = 'items';
+    delete from item_lines where old.part = 'batches';
+    insert into item_lines (item_id, lines)
+      select b.item_id, sum(p.lines) from product_lines p join batches b on b.id = p.product_id
+      where old.part = 'batches' group by b.item_id;
+  end`,
+  `create trigger search_stale_items_insert after insert on items begin
+    insert or ignore into search_stale (part) values ('items');
+  end`,
+  `create trigger search_stale_items_update after update of id, search on items begin
+    insert or ignore into search_stale (part) values ('items');
+  end`,
+  `create trigger search_stale_items_delete after delete on items begin
+    insert or ignore into search_stale (part) values ('items');
+  end`,
+  `create trigger search_stale_batches_insert after insert on batches begin
+    insert or ignore into search_stale (part) values ('batches');
+  end`,
+  `create trigger search_stale_batches_update after update of id, item_id on batches begin
+    insert or ignore into search_stale (part) values ('batches');
+  end`,
+  `create trigger search_stale_batches_delete after delete on batches begin
+    insert or ignore into search_stale (part) values ('batches');
+  end`,
+  `create trigger search_refresh_pull_insert after insert on meta when new.key = 'pulledAt' begin
+    delete from search_stale;
+  end`,
+  `create trigger search_refresh_pull_update after update on meta when new.key = 'pulledAt' begin
+    delete from search_stale;
+  end`,
+  `create trigger doc_lines_count_insert after insert on doc_lines begin
     insert into product_lines (product_id, lines) values (new.product_id, 1)
       on conflict (product_id) do update set lines = lines + 1;
+    insert into item_lines (item_id, lines) select item_id, 1 from batches where id = new.product_id
+      on conflict (item_id) do update set lines = lines + 1;
   end`,
-  `create trigger product_lines_delete after delete on doc_lines begin
+  `create trigger doc_lines_count_delete after delete on doc_lines begin
     update product_lines set lines = lines - 1 where product_id = old.product_id;
+    update item_lines set lines = lines - 1 where item_id = (select item_id from batches where id = old.product_id);
   end`,
-  `create trigger product_lines_update after update of product_id on doc_lines begin
+  `create trigger doc_lines_count_update after update of product_id on doc_lines begin
     update product_lines set lines = lines - 1 where product_id = old.product_id;
+    update item_lines set lines = lines - 1 where item_id = (select item_id from batches where id = old.product_id);
     insert into product_lines (product_id, lines) values (new.product_id, 1)
       on conflict (product_id) do update set lines = lines + 1;
+    insert into item_lines (item_id, lines) select item_id, 1 from batches where id = new.product_id
+      on conflict (item_id) do update set lines = lines + 1;
   end`,
   `create index idx_items_name on items (name)`,
   `create index idx_items_category on items (category_id, name)`,

@@ -45,7 +45,10 @@ export function itemViews(db: Db, rows: readonly ItemRow[], today: string): Item
      where item_id in (select value from json_each(?)) order by item_id, best, id`,
     JSON.stringify(rows.map((row) => row.id)),
   );
-  const moves = localMoves(db);
+  const moves = localMoves(
+    db,
+    batches.map((batch) => batch.id),
+  );
   const byItem = new Map<number, BatchRow[]>();
   for (const batch of batches) {
     const list = byItem.get(batch.itemId);

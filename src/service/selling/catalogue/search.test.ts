@@ -1,7 +1,7 @@
 import { writeSetting, type Db } from '../../store';
 import { testContext, type TestContext } from '../../testing/context';
 import { addBatch, addCategory, addItem, addMoves } from '../testing/catalogue';
-import { searchItems, type SearchQuery } from './search';
+import { searchItems, type SearchQuery, type SearchTuning } from './search';
 
 const TODAY = '2026-06-15';
 let ctx: TestContext;
@@ -95,7 +95,8 @@ beforeEach(() => {
 });
 afterEach(() => ctx.dispose());
 
-const ids = (query: SearchQuery) => searchItems(ctx.db, query, TODAY).map((item) => item.id);
+const ids = (query: SearchQuery, tuning?: SearchTuning) =>
+  searchItems(ctx.db, query, TODAY, tuning).map((item) => item.id);
 const query = (q: string, extra: Partial<SearchQuery> = {}): SearchQuery => ({
   q,
   categoryId: null,
@@ -148,9 +149,16 @@ describe('search', () => {
   ];
   const CASES = QUERIES.flatMap((q) => VARIANTS.map((variant) => query(q, variant)));
 
-  it(`gives exactly the rows and order of a plain LIKE search (${CASES.length} queries)`, () => {
+  // The defaults rank every small set whole; the others walk best sellers and names for nearly everything,
+  // with the top sellers cut below and above the two best.
+  it.each<SearchTuning | undefined>([
+    undefined,
+    { rankWhole: 1, fewMatches: 1, topSellers: 1 },
+    { rankWhole: 1, fewMatches: 1, topSellers: 2 },
+    { rankWhole: 3, fewMatches: 3, topSellers: 3 },
+  ])(`gives exactly the rows and order of a plain LIKE search (${CASES.length} queries, %o)`, (tuning) => {
     writeSetting(ctx.db, 'favourites', [13, 2, 99, 8, 10]);
-    for (const c of CASES) expect({ c, ids: ids(c) }).toEqual({ c, ids: definition(ctx.db, c) });
+    for (const c of CASES) expect({ c, ids: ids(c, tuning) }).toEqual({ c, ids: definition(ctx.db, c) });
   });
 
   it('puts this counter’s best sellers first, then the rest by name compared byte by byte', () => {

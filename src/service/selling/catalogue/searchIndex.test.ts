@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MIGRATIONS, openDatabase, type Db } from '../../store';
+import { MIGRATIONS, openDatabase, writeSetting, type Db } from '../../store';
 import { addBatch, addCategory, addItem, addMoves } from '../testing/catalogue';
+import { refreshSearchData } from './search';
 
 let dir: string;
 beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'ruvana-fts-'))));
@@ -15,8 +16,10 @@ const matches = (db: Db, word: string) =>
       `"${word}"`,
     )
     .map((row) => row.id);
-const lines = (db: Db) =>
-  db.all('select product_id, lines from product_lines where lines > 0 order by product_id');
+const itemLines = (db: Db) =>
+  db.all('select item_id, lines from item_lines where lines > 0 order by item_id');
+const stale = (db: Db) =>
+  db.all<{ part: string }>('select part from search_stale order by part').map((row) => row.part);
 
 describe('the search index and line counts', () => {
   it('are built from the rows of a file written before them', () => {
@@ -25,45 +28,59 @@ describe('the search index and line counts', () => {
     addItem(old, { id: 1, name: 'Toor Dal', categoryId: 1 });
     addItem(old, { id: 2, name: 'Basmati Rice', categoryId: 1 });
     addBatch(old, { id: 10, itemId: 1 });
+    addBatch(old, { id: 11, itemId: 1 });
     addMoves(old, 's1', [
       { productId: 10, qty: 2 },
-      { productId: 10, qty: 1 },
+      { productId: 11, qty: 1 },
+      { productId: 77, qty: 1 },
     ]);
     old.close();
 
     const db = openDatabase(join(dir, 'counter.db'));
     expect(matches(db, 'toor')).toEqual([1]);
     expect(matches(db, 'dals')).toEqual([1, 2]);
-    expect(lines(db)).toEqual([{ product_id: 10, lines: 2 }]);
+    expect(itemLines(db)).toEqual([{ item_id: 1, lines: 2 }]);
+    expect(stale(db)).toEqual([]);
     db.close();
   });
 
-  it('follow every way the catalogue and the documents are written', () => {
+  it('are rebuilt at the end of a pull, inside its transaction', () => {
     const db = openDatabase(join(dir, 'counter.db'));
     addCategory(db, { id: 1, name: 'Dals' });
     addItem(db, { id: 1, name: 'Toor Dal', categoryId: 1 });
-    addItem(db, { id: 2, name: 'Moong Dal', categoryId: 1 });
+    addBatch(db, { id: 10, itemId: 1 });
+    refreshSearchData(db);
+    addMoves(db, 's1', [{ productId: 10, qty: 1 }]);
 
-    // The pull replaces the catalogue with plain deletes and inserts.
     db.transaction(() => {
       db.run('delete from items');
+      db.run('delete from batches');
       addItem(db, { id: 2, name: 'Masoor Dal', categoryId: 1 });
+      addBatch(db, { id: 10, itemId: 2 });
+      expect(stale(db)).toEqual(['batches', 'items']);
+      writeSetting(db, 'pulledAt', '2026-06-15T10:00:00.000Z');
     });
+    expect(stale(db)).toEqual([]);
     expect(matches(db, 'toor')).toEqual([]);
-    expect(matches(db, 'moong')).toEqual([]);
     expect(matches(db, 'masoor')).toEqual([2]);
+    expect(itemLines(db)).toEqual([{ item_id: 2, lines: 1 }]);
+    db.close();
+  });
 
+  it('follow any other writer once its stale marks are cleared', () => {
+    const db = openDatabase(join(dir, 'counter.db'));
+    addCategory(db, { id: 1, name: 'Dals' });
+    addItem(db, { id: 2, name: 'Moong Dal', categoryId: 1 });
+    addBatch(db, { id: 7, itemId: 2 });
+    addBatch(db, { id: 8, itemId: 2 });
     db.run(`update items set search = 'chana dal' where id = 2`);
-    expect(matches(db, 'masoor')).toEqual([]);
-    expect(matches(db, 'chana')).toEqual([2]);
-
-    // A replacing insert fires no delete trigger; the index must still hold one row for the id.
     db.run(`insert or replace into items select 2, name, pack, unit, loose, category_id, gst, hsn, ean, code,
       sale_price, tracked, scale_code, 'urad dal' from items where id = 2`);
+    refreshSearchData(db);
     expect(matches(db, 'chana')).toEqual([]);
     expect(matches(db, 'urad')).toEqual([2]);
-    expect(db.one('select count(*) as n from items_fts')).toEqual({ n: 1 });
 
+    // Document lines move the counts at once, through the batch's item.
     addMoves(db, 's1', [
       { productId: 7, qty: 1 },
       { productId: 8, qty: 1 },
@@ -71,9 +88,15 @@ describe('the search index and line counts', () => {
     addMoves(db, 's2', [{ productId: 7, qty: 1 }]);
     db.run(`update doc_lines set product_id = 9 where uid = 's2'`);
     db.run(`delete from doc_lines where uid = 's1' and product_id = 8`);
-    expect(lines(db)).toEqual([
-      { product_id: 7, lines: 1 },
-      { product_id: 9, lines: 1 },
+    expect(stale(db)).toEqual([]);
+    expect(itemLines(db)).toEqual([{ item_id: 2, lines: 1 }]);
+
+    db.run('update batches set item_id = 3 where id = 7');
+    addBatch(db, { id: 9, itemId: 2 });
+    refreshSearchData(db);
+    expect(itemLines(db)).toEqual([
+      { item_id: 2, lines: 1 },
+      { item_id: 3, lines: 1 },
     ]);
     db.close();
   });

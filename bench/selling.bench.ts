@@ -1,0 +1,274 @@
+/**
+ * Selling on a wholesale-sized catalogue: the development server's `large` seed (100,000 items, two batches
+ * each, on top of the demo shop) applied to a counter.db by the real pull, with a year's worth of this
+ * counter's bills behind the best-seller order. Figures: search and scan latency, the pull itself, and
+ * completing a 10-line bill against the cost of a bare write transaction on the same file.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { companyByWorkspace } from '../devserver/db/companies';
+import { openDatabase as openServerDatabase } from '../devserver/db/openDatabase';
+import { catalogSection } from '../devserver/sections/sections';
+import { demoLogins } from '../devserver/seed/demoLogins';
+import { seedDatabase } from '../devserver/seed/seedDatabase';
+import { COMMAND_INPUTS } from '../src/common/ipc/commands';
+import { isoAt } from '../src/service/clock';
+import { scanCode } from '../src/service/selling/catalogue/scan';
+import { searchItems, type SearchQuery } from '../src/service/selling/catalogue/search';
+import { saleFixture } from '../src/service/selling/testing/saleFixture';
+import { RECORD } from '../src/service/shifts/testing/counterFixture';
+import { writeSetting, type Db } from '../src/service/store';
+import { applyPull, readPullReply } from '../src/service/sync/applyPull';
+
+const HISTORY_BILLS = 20_000;
+const PENDING_BILLS = 20;
+/** After a day offline. */
+const OFFLINE_BILLS = 500;
+/** Most lines come from the shop's regular stock; the rest from anywhere in the catalogue. */
+const REGULAR_PRODUCTS = 3_000;
+const REGULAR_SHARE = 0.9;
+const LINES = 10;
+const today = '2026-06-15';
+
+function time(runs: number, body: () => unknown): { median: number; p99: number } {
+  const ms: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    body();
+    ms.push(performance.now() - start);
+  }
+  ms.sort((a, b) => a - b);
+  return { median: ms[Math.floor(runs / 2)], p99: ms[Math.min(runs - 1, Math.ceil(runs * 0.99) - 1)] };
+}
+
+async function timeAsync(
+  runs: number,
+  body: () => Promise<unknown>,
+): Promise<{ median: number; p99: number }> {
+  const ms: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await body();
+    ms.push(performance.now() - start);
+  }
+  ms.sort((a, b) => a - b);
+  return { median: ms[Math.floor(runs / 2)], p99: ms[Math.min(runs - 1, Math.ceil(runs * 0.99) - 1)] };
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+// The server's catalogue section, as the pull reply carries it.
+const serverDir = mkdtempSync(join(tmpdir(), 'ruvana-bench-server-'));
+const serverDb = openServerDatabase(serverDir);
+const seedStart = performance.now();
+seedDatabase(serverDb, 'large', Date.parse(`${today}T04:00:00.000Z`));
+const company = companyByWorkspace(serverDb, demoLogins().workspace);
+if (!company) throw new Error('The demo company is missing from the large seed.');
+const catalog = catalogSection(serverDb, company.id);
+serverDb.close();
+rmSync(serverDir, { recursive: true, force: true });
+console.log(`large seed built in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+
+const f = await saleFixture();
+const { db } = f;
+const reply = readPullReply({
+  catalog,
+  issues: [],
+  counter: RECORD,
+  hashes: {},
+  serverTime: isoAt(Date.now()),
+});
+const pullStart = performance.now();
+applyPull(db, reply, isoAt(f.clock.now() - 60_000));
+const items = db.one<{ n: number }>('select count(*) as n from items')?.n ?? 0;
+console.log(
+  `pull applied: ${items} items in ${((performance.now() - pullStart) / 1000).toFixed(2)} s (search index kept by triggers)`,
+);
+
+let seed = 7;
+const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+const batchIds = db.all<{ id: number }>('select id from batches order by id').map((row) => row.id);
+const regular = Array.from(
+  { length: REGULAR_PRODUCTS },
+  () => batchIds[Math.floor(random() * batchIds.length)],
+);
+
+/** Bills of this counter: `sent` of them before the pull was requested, `waiting` not sent yet. */
+function addBills(database: Db, sent: number, waiting: number): void {
+  database.transaction(() => {
+    for (let n = 0; n < sent + waiting; n++) {
+      const uid = randomUUID();
+      for (let i = 0; i < LINES; i++) {
+        const batch =
+          random() < REGULAR_SHARE
+            ? regular[Math.floor(random() ** 2 * regular.length)]
+            : batchIds[Math.floor(random() * batchIds.length)];
+        database.run('insert into doc_lines (uid, product_id, qty) values (?, ?, 1)', uid, batch);
+      }
+      database.run(
+        `insert into outbox (uid, kind, number, doc, created_at, sent_at) values (?, 'sale', ?, '{}', ?, ?)`,
+        uid,
+        uid,
+        isoAt(f.clock.now()),
+        n < sent ? isoAt(f.clock.now() - 3_600_000) : null,
+      );
+    }
+  });
+}
+addBills(db, HISTORY_BILLS, PENDING_BILLS);
+const sold = db.one<{ n: number }>('select count(*) as n from item_lines where lines > 0')?.n;
+console.log(
+  `history: ${HISTORY_BILLS} sent bills and ${PENDING_BILLS} waiting, ${LINES} lines each, ${sold} different items sold`,
+);
+
+/** The plain reading of the rule, for reference: a LIKE per word over every item. */
+function plainSearch(query: SearchQuery): number {
+  const words = query.q.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 6);
+  const where = words.map(() => `i.search like ? escape '\\'`).join(' and ') || '1';
+  const order =
+    query.sort === 'name'
+      ? 'i.name, i.id'
+      : '(select count(*) from doc_lines d join batches b on b.id = d.product_id where b.item_id = i.id) desc, i.name, i.id';
+  return db.all(
+    `select i.id from items i join categories c on c.id = i.category_id where ${where} order by ${order} limit ?`,
+    ...words.map((word) => `%${word.replace(/[\\%_]/g, '\\$&')}%`),
+    query.limit,
+  ).length;
+}
+
+const QUERIES = [
+  'kaveri',
+  'rice',
+  'basmati',
+  'gold',
+  'ri',
+  'a',
+  'zq',
+  'xyzzy',
+  'kaveri rice',
+  'gold atta',
+  'ka ri',
+  'premium oil 5',
+  'kaveri gold rice',
+  'deccan premium atta',
+  'sahyadri value oil 1',
+];
+const RUNS = 200;
+console.log(`\nsearch, limit 60, ${RUNS} runs each (median / p99); plain LIKE for reference`);
+let worstP99 = 0;
+for (const sort of ['top', 'name'] as const) {
+  for (const q of QUERIES) {
+    const query: SearchQuery = { q, categoryId: null, limit: 60, sort };
+    const rows = searchItems(db, query, today).length;
+    const indexed = time(RUNS, () => searchItems(db, query, today));
+    const plain = time(20, () => plainSearch(query));
+    worstP99 = Math.max(worstP99, indexed.p99);
+    console.log(
+      `  ${sort.padEnd(4)} ${JSON.stringify(q).padEnd(24)} ${String(rows).padStart(3)} rows  ${ms(indexed.median)} / ${ms(indexed.p99)}   plain ${ms(plain.median)}`,
+    );
+  }
+}
+console.log(`  worst search p99: ${ms(worstP99)}`);
+
+const pick = <T>(sql: string): T => {
+  const row = db.one<T>(sql);
+  if (!row) throw new Error(`Nothing for ${sql}`);
+  return row;
+};
+const formats = JSON.stringify(
+  db.one<{ value: string }>(`select value from meta where key = 'scale'`)?.value ?? '[]',
+);
+const scaleItem = pick<{ scale_code: number }>(
+  'select scale_code from items where scale_code is not null limit 1',
+);
+writeSetting(db, 'scale', [{ prefix: '2', pluDigits: 5, valueCheck: false, value: 'weight' }]);
+const label = (plu: number) => {
+  const first12 = `2${String(plu).padStart(5, '0')}000750`.slice(0, 12);
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 ? 3 : 1);
+  return `${first12}${(10 - (sum % 10)) % 10}`;
+};
+db.run(`update batches set ean = '8909999000017' where id = (select max(id) from batches)`);
+const CODES: [kind: string, code: string][] = [
+  ['pack size code', pick<{ code: string }>('select code from sizes limit 1').code],
+  ['pack size barcode', pick<{ ean: string }>(`select ean from sizes where ean <> '' limit 1`).ean],
+  [
+    'batch code',
+    pick<{ sku: string }>(`select sku from batches where sku like 'LG05%' limit 1`).sku.toLowerCase(),
+  ],
+  ['batch barcode', '8909999000017'],
+  ['item barcode', pick<{ ean: string }>(`select ean from items where code like 'LG07%' limit 1`).ean],
+  [
+    'item code',
+    pick<{ code: string }>(`select code from items where code like 'LG09%' limit 1`).code.toLowerCase(),
+  ],
+  ['scale label', label(scaleItem.scale_code)],
+];
+console.log(`\nscan, ${RUNS * 5} runs each (median / p99); demo scale formats ${formats}`);
+for (const [kind, code] of CODES) {
+  scanCode(db, code, today);
+  const result = time(RUNS * 5, () => scanCode(db, code, today));
+  console.log(`  ${kind.padEnd(18)} ${code.padEnd(16)} ${ms(result.median)} / ${ms(result.p99)}`);
+}
+const missing = time(RUNS * 5, () => {
+  try {
+    scanCode(db, '8900000000000', today);
+  } catch {
+    // not_found is the answer being timed
+  }
+});
+console.log(
+  `  ${'not found'.padEnd(18)} ${'8900000000000'.padEnd(16)} ${ms(missing.median)} / ${ms(missing.p99)}`,
+);
+addBills(db, 0, OFFLINE_BILLS);
+const offline = time(RUNS * 5, () => scanCode(db, CODES[4][1], today));
+console.log(
+  `  item barcode with ${OFFLINE_BILLS + PENDING_BILLS} bills waiting: ${ms(offline.median)} / ${ms(offline.p99)}`,
+);
+
+// Completing a 10-line bill, through the handler with its input rule applied, against a bare write.
+await f.signIn('ravi');
+await f.call('openShift', { float: 0 });
+writeSetting(db, 'settings', {
+  ...JSON.parse(db.one<{ value: string }>(`select value from meta where key = 'settings'`)?.value ?? '{}'),
+  pos: { maxDiscountPct: null, refOver: null, blindClose: false },
+});
+const saleBatches = db.all<{ id: number; mrp: number }>(
+  `select b.id, b.mrp from batches b join items i on i.id = b.item_id where i.loose = 0 and i.tracked = 0
+   and b.best >= ? order by b.id limit 200`,
+  today,
+);
+let next = 0;
+const bill = () => {
+  const lines = Array.from({ length: LINES }, () => {
+    const batch = saleBatches[next++ % saleBatches.length];
+    return { batchId: batch.id, qty: 1, rate: batch.mrp };
+  });
+  return COMMAND_INPUTS.completeSale.parse({
+    lines,
+    tenders: [{ mode: 'Cash', amount: 0, tendered: 99_999_900 }],
+  });
+};
+const SALES = 300;
+db.run('create table bench_floor (n integer)');
+const floorInsert = db.raw.prepare('insert into bench_floor (n) values (?)');
+const begin = db.raw.prepare('begin immediate');
+const commit = db.raw.prepare('commit');
+const sale = await timeAsync(SALES, () => f.selling.handlers.completeSale(bill()) as Promise<unknown>);
+const floor = time(SALES, () => {
+  begin.run();
+  floorInsert.run(1);
+  commit.run();
+});
+const sale2 = await timeAsync(SALES, () => f.selling.handlers.completeSale(bill()) as Promise<unknown>);
+const median = Math.min(sale.median, sale2.median);
+console.log(`\ncompleteSale, ${LINES} lines, ${SALES} bills per round (median / p99)`);
+console.log(`  round 1            ${ms(sale.median)} / ${ms(sale.p99)}`);
+console.log(`  round 2            ${ms(sale2.median)} / ${ms(sale2.p99)}`);
+console.log(`  bare write floor   ${ms(floor.median)} / ${ms(floor.p99)}`);
+console.log(`  ratio of medians   ${(median / floor.median).toFixed(2)}`);
+
+f.dispose();
