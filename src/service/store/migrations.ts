@@ -115,6 +115,14 @@ const migration3: Migration = [
   `create trigger search_stale_batches_delete after delete on batches begin
     insert or ignore into search_stale (part) values ('batches');
   end`,
+  // A pull that brings the catalogue stores its scale formats; one that loads the rows with their triggers set
+  // aside (and rebuilds the text index itself) still leaves the counts to be rebuilt.
+  `create trigger search_stale_catalogue_insert after insert on meta when new.key = 'scale' begin
+    insert or ignore into search_stale (part) values ('batches');
+  end`,
+  `create trigger search_stale_catalogue_update after update on meta when new.key = 'scale' begin
+    insert or ignore into search_stale (part) values ('batches');
+  end`,
   `create trigger search_refresh_pull_insert after insert on meta when new.key = 'pulledAt' begin
     delete from search_stale;
   end`,

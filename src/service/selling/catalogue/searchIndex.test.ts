@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { RECORD } from '../../shifts/testing/counterFixture';
 import { MIGRATIONS, openDatabase, writeSetting, type Db } from '../../store';
+import { applyPull, readPullReply } from '../../sync/applyPull';
 import { addBatch, addCategory, addItem, addMoves } from '../testing/catalogue';
 import { refreshSearchData } from './search';
 
@@ -62,6 +64,64 @@ describe('the search index and line counts', () => {
     });
     expect(stale(db)).toEqual([]);
     expect(matches(db, 'toor')).toEqual([]);
+    expect(matches(db, 'masoor')).toEqual([2]);
+    expect(itemLines(db)).toEqual([{ item_id: 2, lines: 1 }]);
+    db.close();
+  });
+
+  it('follow the real pull, however it loads the catalogue', () => {
+    const db = openDatabase(join(dir, 'counter.db'));
+    const pull = (items: { id: number; name: string }[], batches: { id: number; itemId: number }[]) =>
+      applyPull(
+        db,
+        readPullReply({
+          catalog: {
+            categories: [{ id: 1, name: 'Dals', color: '#000', gst: 5, hsn: '0713' }],
+            items: items.map((item) => ({
+              ...item,
+              pack: '1 kg',
+              unit: 'kg',
+              loose: false,
+              categoryId: 1,
+              gst: 5,
+              hsn: '0713',
+              ean: '',
+              code: '',
+              salePrice: null,
+              tracked: false,
+              scaleCode: null,
+            })),
+            batches: batches.map((batch) => ({
+              ...batch,
+              batch: '',
+              sku: `S${batch.id}`,
+              ean: '',
+              mrp: 100,
+              best: '2027-01-01',
+              qty: 1,
+            })),
+            sizes: [],
+            scale: [],
+          },
+          issues: [],
+          counter: RECORD,
+          hashes: { catalog: String(items.length) },
+          serverTime: '2026-06-15T10:00:00.000Z',
+        }),
+        '2026-06-15T09:59:00.000Z',
+      );
+    pull([{ id: 1, name: 'Toor Dal' }], [{ id: 10, itemId: 1 }]);
+    addMoves(db, 's1', [{ productId: 10, qty: 1 }]);
+    expect(itemLines(db)).toEqual([{ item_id: 1, lines: 1 }]);
+
+    pull(
+      [
+        { id: 1, name: 'Toor Dal' },
+        { id: 2, name: 'Masoor Dal' },
+      ],
+      [{ id: 10, itemId: 2 }],
+    );
+    expect(stale(db)).toEqual([]);
     expect(matches(db, 'masoor')).toEqual([2]);
     expect(itemLines(db)).toEqual([{ item_id: 2, lines: 1 }]);
     db.close();
