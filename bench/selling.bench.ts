@@ -85,7 +85,7 @@ const pullStart = performance.now();
 applyPull(db, reply, isoAt(f.clock.now() - 60_000));
 const items = db.one<{ n: number }>('select count(*) as n from items')?.n ?? 0;
 console.log(
-  `pull applied: ${items} items in ${((performance.now() - pullStart) / 1000).toFixed(2)} s (search index kept by triggers)`,
+  `pull applied: ${items} items in ${((performance.now() - pullStart) / 1000).toFixed(2)} s (search index and best-seller counts rebuilt once, at its end)`,
 );
 
 let seed = 7;
@@ -207,7 +207,7 @@ const CODES: [kind: string, code: string][] = [
   ],
   ['scale label', label(scaleItem.scale_code)],
 ];
-console.log(`\nscan, ${RUNS * 5} runs each (median / p99); demo scale formats ${formats}`);
+console.log(`\nscan, ${RUNS * 5} runs each (median / p99)`);
 for (const [kind, code] of CODES) {
   scanCode(db, code, today);
   const result = time(RUNS * 5, () => scanCode(db, code, today));
