@@ -178,9 +178,6 @@ const pick = <T>(sql: string): T => {
   if (!row) throw new Error(`Nothing for ${sql}`);
   return row;
 };
-const formats = JSON.stringify(
-  db.one<{ value: string }>(`select value from meta where key = 'scale'`)?.value ?? '[]',
-);
 const scaleItem = pick<{ scale_code: number }>(
   'select scale_code from items where scale_code is not null limit 1',
 );
