@@ -108,33 +108,35 @@ export function ItemPanel({
         onChange={(event) => onText(event.target.value)}
         onKeyDown={onKeyDown}
       />
-      <div className="rv-chips">
-        <button
-          type="button"
-          className="rv-chip"
-          aria-pressed={favouritesMode}
-          onClick={() => {
-            setFavouritesMode(!favouritesMode);
-            setCategoryId(null);
-          }}
-        >
-          ★ {translate('Favourites')}
-        </button>
-        {[{ id: null, name: translate('All'), color: '' }, ...categories].map((category) => (
+      <div className="rv-chip-row">
+        <div className="rv-chips">
           <button
-            key={category.id ?? 'all'}
             type="button"
             className="rv-chip"
-            aria-pressed={!favouritesMode && categoryId === category.id}
+            aria-pressed={favouritesMode}
             onClick={() => {
-              setFavouritesMode(false);
-              setCategoryId(category.id);
+              setFavouritesMode(!favouritesMode);
+              setCategoryId(null);
             }}
           >
-            {category.color && <span className="rv-chip-dot" style={{ background: category.color }} />}
-            {category.name}
+            ★ {translate('Favourites')}
           </button>
-        ))}
+          {[{ id: null, name: translate('All'), color: '' }, ...categories].map((category) => (
+            <button
+              key={category.id ?? 'all'}
+              type="button"
+              className="rv-chip"
+              aria-pressed={!favouritesMode && categoryId === category.id}
+              onClick={() => {
+                setFavouritesMode(false);
+                setCategoryId(category.id);
+              }}
+            >
+              {category.color && <span className="rv-chip-dot" style={{ background: category.color }} />}
+              {category.name}
+            </button>
+          ))}
+        </div>
         <button
           type="button"
           className="rv-chip rv-sort"
@@ -148,7 +150,7 @@ export function ItemPanel({
           {sort === 'top' ? translate('Best sellers') : translate('A to Z')}
         </button>
       </div>
-      <div className="rv-item-grid" ref={gridRef}>
+      <div className="rv-item-grid" ref={gridRef} role="group" aria-label={translate('Items')}>
         {grid.items.map((item, i) => (
           <ItemCard
             key={item.id}

@@ -179,6 +179,32 @@ describe('the keyboard', () => {
   });
 });
 
+describe('completing a sale', () => {
+  it('starts the next bill with the key typed on the done screen, in the search box', async () => {
+    bridge.answer({
+      completeSale: () => ({
+        number: 'SS2503INA00001',
+        total: 3200,
+        change: 0,
+        owes: null,
+        printing: false,
+        drawer: false,
+      }),
+    });
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.keyboard('{F9}');
+    await user.click(screen.getByRole('button', { name: /^Complete/ }));
+    await screen.findByText('Bill SS2503INA00001');
+    await user.keyboard('7');
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+    expect(search().value).toBe('7');
+    expect(lines()).toHaveLength(0);
+    expect(screen.queryByText('Bill SS2503INA00001')).toBeNull();
+  });
+});
+
 describe('the bill', () => {
   it('refuses a bill discount larger than the bill, under the totals', async () => {
     const { user } = open();

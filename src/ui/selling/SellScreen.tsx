@@ -1,6 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { BillCustomer } from '../../common/types/accounts';
 import type { ItemView } from '../../common/types/selling';
 import type { CounterState } from '../../common/types/state';
@@ -60,6 +59,16 @@ export interface SellScreenProps {
 
 const DIGITS = /^\d+$/;
 
+/**
+ * Chromium leaves a box that kept the focus through a modal dialog without its caret once the dialog leaves the
+ * page: it reads as focused but takes no typing. Focusing it afresh puts the caret back.
+ */
+function focusAfresh(input: HTMLInputElement | null) {
+  if (!input) return;
+  if (document.activeElement === input) input.blur();
+  input.focus();
+}
+
 /** Where a cashier spends the day: the bill being built, added to by scanning, typing or tapping. */
 export function SellScreen({ state, adopt, covered = false, onCloseShift, onSettings }: SellScreenProps) {
   const cache = useQueryClient();
@@ -101,7 +110,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
 
   const focusSearchSoon = useCallback(() => {
     requestAnimationFrame(() => {
-      if (dialogRef.current === null) searchRef.current?.focus();
+      if (dialogRef.current === null) focusAfresh(searchRef.current);
     });
   }, []);
   const closeDialog = useCallback(() => {
@@ -214,18 +223,28 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     }
   }, [adopt, fail]);
 
+  // A scan that starts the next bill from the done screen must find the search box focused by its second
+  // character, so the focus moves as soon as the sheet is gone rather than on the next frame.
+  const focusOnCommit = useRef(false);
   const finishSale = useCallback(
-    (focusSearch: boolean) => {
-      flushSync(() => {
-        setCart(EMPTY_CART);
-        setDialog(null);
-      });
+    (typed: string | null) => {
+      setCart(EMPTY_CART);
+      setDialog(null);
       dropSearchResults(cache);
-      if (focusSearch) searchRef.current?.focus();
-      else focusSearchSoon();
+      if (typed === null) {
+        focusSearchSoon();
+        return;
+      }
+      setText(typed);
+      focusOnCommit.current = true;
     },
-    [cache, setCart, setDialog, focusSearchSoon],
+    [cache, setCart, setDialog, setText, focusSearchSoon],
   );
+  useLayoutEffect(() => {
+    if (!focusOnCommit.current || dialog !== null) return;
+    focusOnCommit.current = false;
+    focusAfresh(searchRef.current);
+  }, [dialog]);
 
   const onKey = useRef<(event: KeyboardEvent) => void>(() => undefined);
   onKey.current = (event: KeyboardEvent) => {

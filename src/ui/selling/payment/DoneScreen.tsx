@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { formatMoney } from '../../../common/money';
 import type { SaleResult } from '../../../common/types/selling';
 import { callCommand, errorText } from '../../shell/callCommand';
@@ -23,8 +22,8 @@ type PrintStatus =
 export interface DoneScreenProps {
   done: SaleDone;
   drawerUsable: boolean;
-  /** Starts the next bill; with `focusSearch` the key that started it must land in the search box. */
-  onNewBill: (focusSearch: boolean) => void;
+  /** Starts the next bill; a key typed to start it is handed on, to begin the search box's text. */
+  onNewBill: (typed: string | null) => void;
 }
 
 function tenderRows({ answer, tenders }: SaleDone) {
@@ -88,10 +87,12 @@ export function DoneScreen({ done, drawerUsable, onNewBill }: DoneScreenProps) {
       if (event.key === 'Enter' || event.key === 'Escape') {
         event.preventDefault();
         event.stopImmediatePropagation();
-        newBill.current(false);
+        newBill.current(null);
       } else if (event.key.length === 1 && event.key !== ' ') {
+        // The dialog is still up while this key is handled, so the key is carried over rather than let land.
+        event.preventDefault();
         event.stopImmediatePropagation();
-        flushSync(() => newBill.current(true));
+        newBill.current(event.key);
       }
     };
     window.addEventListener('keydown', onKey, true);
@@ -173,7 +174,7 @@ export function DoneScreen({ done, drawerUsable, onNewBill }: DoneScreenProps) {
           </Button>
         )}
         {drawerUsable && <Button onClick={() => void openDrawer()}>{translate('Open drawer')}</Button>}
-        <Button tone="pay" size="lg" data-autofocus autoFocus onClick={() => onNewBill(false)}>
+        <Button tone="pay" size="lg" data-autofocus autoFocus onClick={() => onNewBill(null)}>
           {translate('New bill')} <kbd className="rv-keycap">Enter</kbd>
         </Button>
       </footer>

@@ -258,9 +258,9 @@ describe('the done screen', () => {
     await user.click(completeButton());
     await screen.findByRole('heading', { name: 'Paid' });
     await user.keyboard('7');
-    expect(onDone).toHaveBeenCalledWith(true);
+    expect(onDone).toHaveBeenCalledWith('7');
     await user.keyboard('{Enter}');
-    expect(onDone).toHaveBeenLastCalledWith(false);
+    expect(onDone).toHaveBeenLastCalledWith(null);
   });
 
   it('follows the receipt print', async () => {

@@ -37,8 +37,8 @@ export interface PaymentSheetProps {
   bill: BillTotals;
   settings: CompanySettings;
   drawerUsable: boolean;
-  /** The sale is over: start a new bill, with the search box taking the key that started it. */
-  onDone: (focusSearch: boolean) => void;
+  /** The sale is over: start a new bill, the search box beginning with the key that started it, if any. */
+  onDone: (typed: string | null) => void;
   /** A customer found or typed for a bill on the account. */
   onSetCustomer: (customer: BillCustomer) => void;
   /** "Add details": the sheet closes for the customer dialog. */
@@ -156,7 +156,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
 
   if (done !== null) {
     return (
-      <Dialog title={translate('Paid')} onClose={() => props.onDone(false)}>
+      <Dialog title={translate('Paid')} onClose={() => props.onDone(null)}>
         <DoneScreen done={done} drawerUsable={props.drawerUsable} onNewBill={props.onDone} />
       </Dialog>
     );
