@@ -6,6 +6,9 @@ import { ean13, localDate, seededRandom } from './random';
 
 export const LARGE_ITEMS = 100_000;
 const BATCHES_PER_ITEM = 2;
+/** Every fifth item also sells in a case of 12 with a code and barcode of its own. */
+const CASE_EVERY = 5;
+const CASE_QTY = 12;
 
 const BRANDS = [
   'Kaveri',
@@ -68,6 +71,9 @@ export function seedLargeCatalogue(db: Db, now: number): void {
   const batch = db.prepare(
     "INSERT INTO batches (company_id, item_id, batch, sku, ean, mrp, best, qty, cost) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?)",
   );
+  const size = db.prepare(
+    'INSERT INTO sizes (company_id, code, ean, item_id, qty, label, product_id) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+  );
   for (let n = 0; n < LARGE_ITEMS; n++) {
     const p = products[n % products.length];
     const brand = BRANDS[Math.floor(n / products.length) % BRANDS.length];
@@ -98,6 +104,16 @@ export function seedLargeCatalogue(db: Db, now: number): void {
         localDate(now, Math.round(p.shelf * (0.4 + random() * 0.6))),
         Math.round(random() * 80),
         Math.round((mrp / (1 + p.gst / 100)) * 0.82),
+      );
+    }
+    if (n % CASE_EVERY === 0) {
+      size.run(
+        company.id,
+        `${code}-C${CASE_QTY}`,
+        ean13(`892${String(n).padStart(9, '0')}`),
+        itemId,
+        CASE_QTY,
+        `Case of ${CASE_QTY}`,
       );
     }
   }
