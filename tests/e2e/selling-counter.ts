@@ -32,9 +32,12 @@ export interface SellingCounter {
  * A counter set up against a fresh development server, its catalogue pulled, the demo manager's PIN set (so a
  * manager can approve discounts at it), and the first demo cashier signed in with a shift open: the sell screen.
  */
-export async function sellingCounter(seed: 'demo' | 'large' = 'demo'): Promise<SellingCounter> {
+export async function sellingCounter(
+  seed: 'demo' | 'large' = 'demo',
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<SellingCounter> {
   const server = await startDevServer({ seed });
-  const counter = await startCounter({ args: ['--server', server.url] });
+  const counter = await startCounter({ args: ['--server', server.url], env });
   const page = counter.mainPage;
   const { manager, cashiers, workspace } = logins;
   await command(page, 'setupFind', { server: server.url, workspace });
@@ -53,7 +56,8 @@ export async function sellingCounter(seed: 'demo' | 'large' = 'demo'): Promise<S
     await command(page, 'setPin', { userId, pin });
     if (login === manager) await command(page, 'lock');
   }
-  const deadline = Date.now() + SLOW.timeout;
+  // The first pull of a large catalogue takes a while.
+  const deadline = Date.now() + (seed === 'large' ? 300_000 : SLOW.timeout);
   while (((await command(page, 'state')) as { settings: unknown }).settings === null) {
     if (Date.now() > deadline) throw new Error('The counter never pulled its settings.');
     await new Promise((resolve) => setTimeout(resolve, 200));

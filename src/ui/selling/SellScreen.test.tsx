@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ItemView, ScanResult } from '../../common/types/selling';
@@ -158,6 +158,17 @@ describe('the keyboard', () => {
     await user.keyboard('{Enter}');
     expect(screen.getByRole('heading', { name: 'Take payment' })).toBeTruthy();
   });
+
+  it.each(['F3', 'F5', 'F10'])(
+    'keeps %s from the browser, also under a dialog, though it opens nothing yet',
+    async (key) => {
+      const { user } = open();
+      expect(fireEvent.keyDown(search(), { key })).toBe(false);
+      await user.keyboard('{F6}');
+      expect(fireEvent.keyDown(screen.getByLabelText("Customer's mobile number"), { key })).toBe(false);
+      expect(fireEvent.keyDown(search(), { key: 'F11' })).toBe(true);
+    },
+  );
 
   it('sends a typed letter from a cart line to the search box', async () => {
     const { user } = open();

@@ -58,6 +58,7 @@ export interface SellScreenProps {
 }
 
 const DIGITS = /^\d+$/;
+const OWN_KEYS = new Set(['F2', 'F3', 'F4', 'F5', 'F6', 'F7', 'F8', 'F9', 'F10', 'F12']);
 
 /**
  * Chromium leaves a box that kept the focus through a modal dialog without its caret once the dialog leaves the
@@ -248,6 +249,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
 
   const onKey = useRef<(event: KeyboardEvent) => void>(() => undefined);
   onKey.current = (event: KeyboardEvent) => {
+    // The screen's function keys never reach the browser, even while a dialog is up: F3 would open its find bar
+    // and F5 would reload the page, and with it lose the bill being built.
+    if (OWN_KEYS.has(event.key)) event.preventDefault();
     if (dialogRef.current !== null || covered) return;
     const functionKeys: Record<string, () => void> = {
       F2: () => searchRef.current?.focus(),
@@ -259,7 +263,6 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     };
     const functionKey = functionKeys[event.key];
     if (functionKey) {
-      event.preventDefault();
       functionKey();
       return;
     }
