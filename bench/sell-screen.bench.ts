@@ -30,65 +30,78 @@ function scannableCodes(run: SellingCounter, count: number): string[] {
   return rows.map((row) => row.ean);
 }
 
-/** In the page: stamps the first key of the next scan, and the moment the cart shows one more line. */
+interface Timing {
+  /** First key of the code to the line showing. */
+  total: number;
+  /** Enter to the line showing: the look-up and the redraw, without the typing. */
+  afterEnter: number;
+}
+
+/** In the page: stamps the first key and the Enter of the next scan, and the moment the cart shows one more line. */
 function installStopwatch(page: Page) {
   return page.evaluate(() => {
     type Watch = {
       armed: boolean;
       start: number;
+      enter: number;
       lines: number;
-      done: Promise<number>;
-      finish: (ms: number) => void;
+      done: Promise<{ total: number; afterEnter: number }>;
+      finish: (timing: { total: number; afterEnter: number }) => void;
     };
     const w = window as unknown as { rvWatch: Watch; rvArm: () => void };
     const cart = document.querySelector('[aria-label="Bill"]') as HTMLElement;
     const count = () => cart.querySelectorAll('li').length;
     w.rvArm = () => {
-      let finish: (ms: number) => void = () => {};
-      const done = new Promise<number>((resolve) => (finish = resolve));
-      w.rvWatch = { armed: true, start: 0, lines: count(), done, finish };
+      let finish: Watch['finish'] = () => {};
+      const done = new Promise<{ total: number; afterEnter: number }>((resolve) => (finish = resolve));
+      w.rvWatch = { armed: true, start: 0, enter: 0, lines: count(), done, finish };
     };
     window.addEventListener(
       'keydown',
-      () => {
+      (event) => {
         const watch = w.rvWatch;
-        if (watch?.armed && watch.start === 0) watch.start = performance.now();
+        if (!watch?.armed) return;
+        if (watch.start === 0) watch.start = performance.now();
+        if (event.key === 'Enter') watch.enter = performance.now();
       },
       true,
     );
     new MutationObserver(() => {
       const watch = w.rvWatch;
-      if (watch?.armed && watch.start > 0 && count() > watch.lines) {
+      if (watch?.armed && watch.enter > 0 && count() > watch.lines) {
         watch.armed = false;
-        watch.finish(performance.now() - watch.start);
+        const now = performance.now();
+        watch.finish({ total: now - watch.start, afterEnter: now - watch.enter });
       }
     }).observe(cart, { childList: true, subtree: true });
   });
 }
 
-async function timedScan(page: Page, code: string): Promise<number> {
+async function timedScan(page: Page, code: string): Promise<Timing> {
   await page.evaluate(() => (window as unknown as { rvArm: () => void }).rvArm());
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
-  return page.evaluate(() => (window as unknown as { rvWatch: { done: Promise<number> } }).rvWatch.done);
+  return page.evaluate(() => (window as unknown as { rvWatch: { done: Promise<Timing> } }).rvWatch.done);
 }
 
-/** From a key going down to the search box showing it, a frame later at most. */
+/** From a key going down to the search box showing it, checked every frame. */
 async function timedKey(page: Page, key: string): Promise<number> {
-  const wait = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const box = document.querySelector('input[type=search]') as HTMLInputElement;
-        let start = 0;
-        const before = box.value.length;
-        window.addEventListener('keydown', () => (start = performance.now()), { capture: true, once: true });
-        const check = () =>
-          box.value.length > before ? resolve(performance.now() - start) : requestAnimationFrame(check);
-        requestAnimationFrame(check);
-      }),
-  );
+  await page.evaluate(() => {
+    const box = document.querySelector('input[type=search]') as HTMLInputElement;
+    const before = box.value.length;
+    const w = window as unknown as { rvKey: Promise<number> };
+    w.rvKey = new Promise<number>((resolve) => {
+      let start = 0;
+      window.addEventListener('keydown', () => (start = performance.now()), { capture: true, once: true });
+      const check = () =>
+        start > 0 && box.value.length > before
+          ? resolve(performance.now() - start)
+          : requestAnimationFrame(check);
+      requestAnimationFrame(check);
+    });
+  });
   await page.keyboard.press(key);
-  return wait;
+  return page.evaluate(() => (window as unknown as { rvKey: Promise<number> }).rvKey);
 }
 
 function figures(label: string, ms: number[]): void {
@@ -111,20 +124,34 @@ async function main() {
     await page.evaluate('globalThis.__name = (fn) => fn');
     await installStopwatch(page);
 
-    const small: number[] = [];
+    const small: Timing[] = [];
     for (let i = 0; i < SCANS; i++) {
       small.push(await timedScan(page, codes[i]));
       if ((i + 1) % CLEAR_EVERY === 0) await clear.click();
     }
-    figures('scan to line, cart under 20 lines', small);
+    figures(
+      'scan to line, cart under 20 lines',
+      small.map((t) => t.total),
+    );
+    figures(
+      '  of which Enter to line',
+      small.map((t) => t.afterEnter),
+    );
 
     for (const code of codes.slice(SCANS, SCANS + BIG_CART)) await timedScan(page, code);
-    const big: number[] = [];
+    const big: Timing[] = [];
     for (const code of codes.slice(SCANS + BIG_CART)) {
       big.push(await timedScan(page, code));
       await page.keyboard.press('Delete');
     }
-    figures(`scan to line, ${BIG_CART}-line cart`, big);
+    figures(
+      `scan to line, ${BIG_CART}-line cart`,
+      big.map((t) => t.total),
+    );
+    figures(
+      '  of which Enter to line',
+      big.map((t) => t.afterEnter),
+    );
 
     const typing: number[] = [];
     for (let i = 0; i < KEYS; i++) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { roundHalfUp } from '../../common/billing';
 import { formatMoney } from '../../common/money';
 import { translate } from '../shell/language';
@@ -32,7 +32,7 @@ function customerLines(cart: Cart): [string, string] {
   return [top, under];
 }
 
-export function CartPanel(props: CartPanelProps) {
+export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   const { cart, live, canPay } = props;
   const { bill } = live;
   const [who, whoUnder] = customerLines(cart);
@@ -115,4 +115,4 @@ export function CartPanel(props: CartPanelProps) {
       </div>
     </aside>
   );
-}
+});

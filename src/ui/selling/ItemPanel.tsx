@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import type { ItemView } from '../../common/types/selling';
 import { errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
@@ -85,13 +93,19 @@ export function ItemPanel({
     }
   }
 
-  const pickCard = (item: ItemView) => {
-    onText('');
-    onPick(item);
-  };
-  const star = (item: ItemView) => {
+  // Stable handlers keep the cards from drawing again on every key typed into the search box.
+  const latest = useRef({ onText, onPick, onFailure, favouritesMode, toggleFavourite });
+  useLayoutEffect(() => {
+    latest.current = { onText, onPick, onFailure, favouritesMode, toggleFavourite };
+  });
+  const pickCard = useCallback((item: ItemView) => {
+    latest.current.onText('');
+    latest.current.onPick(item);
+  }, []);
+  const star = useCallback((item: ItemView) => {
+    const { toggleFavourite, favouritesMode, onFailure } = latest.current;
     toggleFavourite(item.id, favouritesMode).catch((error: unknown) => onFailure(errorText(error)));
-  };
+  }, []);
 
   return (
     <section className="rv-item-panel">

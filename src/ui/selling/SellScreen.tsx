@@ -209,6 +209,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     [changeCart],
   );
   const onEdit = useCallback((key: string) => setDialog({ kind: 'line', key }), [setDialog]);
+  const onClear = useCallback(() => changeCart(() => EMPTY_CART), [changeCart]);
+  const openCustomer = useCallback(() => setDialog({ kind: 'customer' }), [setDialog]);
+  const openDiscount = useCallback(() => setDialog({ kind: 'discount' }), [setDialog]);
 
   const openPayment = useCallback(() => {
     if (canPay) setDialog({ kind: 'payment' });
@@ -320,13 +323,13 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           cart={cart}
           live={live}
           canPay={canPay}
-          onCustomer={() => setDialog({ kind: 'customer' })}
-          onClear={() => changeCart(() => EMPTY_CART)}
+          onCustomer={openCustomer}
+          onClear={onClear}
           onSelect={onSelect}
           onEdit={onEdit}
           onStep={onStep}
           onRemove={onRemove}
-          onDiscount={() => setDialog({ kind: 'discount' })}
+          onDiscount={openDiscount}
           onPay={openPayment}
         />
       </main>
