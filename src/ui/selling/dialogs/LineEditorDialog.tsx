@@ -134,7 +134,6 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
             />
           </Field>
           <SegmentedChoice
-            label={translate('Line discount')}
             value={draft.discPct ? '%' : '₹'}
             onChange={(kind) => change({ discPct: kind === '%' })}
             options={[
