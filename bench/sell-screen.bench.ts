@@ -5,6 +5,7 @@
  * the cart; and how long a typed character takes to show in the search box next to a 100-line cart.
  * Goal: scans under 50 ms at the 99th percentile, and typing that keeps up. Figures only; nothing fails.
  */
+import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { sellingCounter, type SellingCounter } from '../tests/e2e/selling-counter';
 
@@ -159,6 +160,22 @@ async function main() {
       if (i % 10 === 9) await page.keyboard.press('Escape');
     }
     figures(`key to search box, ${BIG_CART}-line cart`, typing);
+
+    // What the automation itself takes to type a code, in a bare page of the same browser: the part of
+    // "first key to line" that a real scanner, typing a character every millisecond or so, does not add.
+    const bare = await page.context().newPage();
+    await bare.setContent('<input autofocus>');
+    await bare.focus('input');
+    const driver: number[] = [];
+    for (const code of codes.slice(0, SCANS)) {
+      const start = performance.now();
+      await bare.keyboard.type(code);
+      await bare.keyboard.press('Enter');
+      driver.push(performance.now() - start);
+      await bare.fill('input', '');
+    }
+    await bare.close();
+    figures('the driver typing a code into a bare input', driver);
   } finally {
     await run.stop();
   }
