@@ -19,6 +19,7 @@ export default defineConfig({
           name: 'ui',
           include: ['src/ui/**/*.test.tsx'],
           environment: 'jsdom',
+          setupFiles: ['src/ui/testing/setup.ts'],
           testTimeout: 20_000,
         },
       },

@@ -1,33 +1,25 @@
-/**
- * The two scan sounds, made by the page's own audio so they start at once and from the beginning every time. A
- * sound that cannot play (no audio device, audio not allowed yet) is simply not heard.
- */
-let audio: AudioContext | null = null;
+import scanFail from '../assets/scan-fail.wav';
+import scanOk from '../assets/scan-ok.wav';
 
-function beep(notes: readonly { hz: number; ms: number }[]): void {
+/**
+ * The two scan sounds. Each plays from its start every time, even when scans come faster than it lasts. A sound
+ * that cannot play (no audio device, audio not allowed yet) is simply not heard.
+ */
+const players = new Map<string, HTMLAudioElement>();
+
+function play(url: string): void {
   try {
-    audio ??= new AudioContext();
-    let at = audio.currentTime;
-    for (const { hz, ms } of notes) {
-      const tone = audio.createOscillator();
-      const volume = audio.createGain();
-      tone.frequency.value = hz;
-      tone.type = 'square';
-      volume.gain.setValueAtTime(0.08, at);
-      volume.gain.exponentialRampToValueAtTime(0.0001, at + ms / 1000);
-      tone.connect(volume).connect(audio.destination);
-      tone.start(at);
-      tone.stop(at + ms / 1000);
-      at += ms / 1000;
+    let player = players.get(url);
+    if (!player) {
+      player = new Audio(url);
+      players.set(url, player);
     }
+    player.currentTime = 0;
+    void player.play().catch(() => undefined);
   } catch {
     // Silence is the fallback.
   }
 }
 
-export const playSuccess = () => beep([{ hz: 1760, ms: 70 }]);
-export const playFailure = () =>
-  beep([
-    { hz: 220, ms: 140 },
-    { hz: 165, ms: 220 },
-  ]);
+export const playSuccess = () => play(scanOk);
+export const playFailure = () => play(scanFail);
