@@ -68,7 +68,12 @@ export function Dialog({ title, onClose, children, footer, wide = false }: Dialo
       const focused = document.activeElement;
       const lost = focused === null || focused === document.body || dialog.contains(focused);
       dialog.close();
-      if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
+      if (lost && before instanceof HTMLElement && before.isConnected) {
+        // Chromium can leave a box that kept the focus through a modal dialog without its caret: it reads as
+        // focused but takes no typing. Focusing it afresh puts the caret back.
+        if (document.activeElement === before) before.blur();
+        before.focus();
+      }
     };
   }, []);
 
