@@ -48,9 +48,13 @@ export async function openMainWindow(
   });
 
   await page.goto(address);
-  await page.evaluate(
-    'new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(null))))',
-  );
+  // A reload during the first paint loses this page's script context; the window is shown all the same, and the
+  // counter must not end over it.
+  await page
+    .evaluate(
+      'new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(null))))',
+    )
+    .catch(() => undefined);
   await setBounds({ windowState: 'maximized' });
 
   // Requests to other addresses never leave the partition, but `about:`, `blob:` and `data:` pages need no request:
