@@ -23,8 +23,8 @@ export interface SaleSpec {
   shiftUid?: string;
 }
 
-export function saleDoc(spec: SaleSpec): Record<string, unknown> {
-  const lines = spec.lines.map((l) => {
+export function saleDoc(given: SaleSpec): Record<string, unknown> {
+  const lines = given.lines.map((l) => {
     const amount = Math.round(l.rate * l.qty);
     const taxable = Math.round(amount / (1 + (l.gstRate ?? 5) / 100));
     return {
@@ -56,12 +56,17 @@ export function saleDoc(spec: SaleSpec): Record<string, unknown> {
   return {
     kind: 'sale',
     uid: randomUUID(),
-    at: spec.at ?? new Date().toISOString(),
+    at: given.at ?? new Date().toISOString(),
     userId: 3,
-    number: spec.number,
-    shiftUid: spec.shiftUid ?? randomUUID(),
-    customerId: spec.customerId ?? null,
-    customer: { name: spec.customer?.name ?? '', phone: spec.customer?.phone ?? '', gstin: '', address: '' },
+    number: given.number,
+    shiftUid: given.shiftUid ?? randomUUID(),
+    customerId: given.customerId ?? null,
+    customer: {
+      name: given.customer?.name ?? '',
+      phone: given.customer?.phone ?? '',
+      gstin: '',
+      address: '',
+    },
     gst: true,
     gstExempt: false,
     interState: false,
@@ -80,18 +85,18 @@ export function saleDoc(spec: SaleSpec): Record<string, unknown> {
       total,
       offPct: 0,
     },
-    tenders: (spec.tenders ?? [{ mode: 'Cash', amount: total }]).map((t) => ({
+    tenders: (given.tenders ?? [{ mode: 'Cash', amount: total }]).map((t) => ({
       ...t,
       tendered: null,
       change: 0,
       reference: '',
     })),
     approvedBy: '',
-    ...(spec.delivery ? { delivery: { phone: '', name: '', notes: '', ...spec.delivery } } : {}),
+    ...(given.delivery ? { delivery: { phone: '', name: '', notes: '', ...given.delivery } } : {}),
   };
 }
 
-export function receiptDoc(spec: {
+export function receiptDoc(given: {
   number: string;
   customerId?: number | null;
   customer?: { name: string; phone: string };
@@ -102,19 +107,19 @@ export function receiptDoc(spec: {
   return {
     kind: 'receipt',
     uid: randomUUID(),
-    at: spec.at ?? new Date().toISOString(),
+    at: given.at ?? new Date().toISOString(),
     userId: 3,
-    number: spec.number,
+    number: given.number,
     shiftUid: randomUUID(),
-    customerId: spec.customerId ?? null,
-    customer: spec.customer ?? { name: '', phone: '' },
-    mode: spec.mode ?? 'Cash',
-    amount: spec.amount,
+    customerId: given.customerId ?? null,
+    customer: given.customer ?? { name: '', phone: '' },
+    mode: given.mode ?? 'Cash',
+    amount: given.amount,
     reference: '',
   };
 }
 
-export function returnDoc(spec: {
+export function returnDoc(given: {
   number: string;
   billNumber: string;
   lines: { lineNo: number; productId: number | null; qty: number; amount: number }[];
@@ -122,25 +127,25 @@ export function returnDoc(spec: {
   restock?: boolean;
   customerId?: number | null;
 }): Record<string, unknown> {
-  const total = spec.lines.reduce((s, l) => s + l.amount, 0);
-  const credit = spec.refunds.filter((r) => r.mode === 'Credit').reduce((s, r) => s + r.amount, 0);
+  const total = given.lines.reduce((s, l) => s + l.amount, 0);
+  const credit = given.refunds.filter((r) => r.mode === 'Credit').reduce((s, r) => s + r.amount, 0);
   return {
     kind: 'return',
     uid: randomUUID(),
     at: new Date().toISOString(),
     userId: 3,
-    number: spec.number,
+    number: given.number,
     shiftUid: randomUUID(),
-    billNumber: spec.billNumber,
-    reason: spec.restock === false ? 'damaged' : 'returned',
-    restock: spec.restock ?? true,
-    lines: spec.lines.map((l) => ({ ...l, taxable: l.amount, tax: 0 })),
+    billNumber: given.billNumber,
+    reason: given.restock === false ? 'damaged' : 'returned',
+    restock: given.restock ?? true,
+    lines: given.lines.map((l) => ({ ...l, taxable: l.amount, tax: 0 })),
     total,
     refund: total - credit,
-    refundMode: spec.refunds.length > 1 ? 'Split' : (spec.refunds[0]?.mode ?? 'Cash'),
+    refundMode: given.refunds.length > 1 ? 'Split' : (given.refunds[0]?.mode ?? 'Cash'),
     notes: '',
-    refunds: spec.refunds.map((r) => ({ ...r, reference: '' })),
-    ...(spec.customerId !== undefined ? { customerId: spec.customerId } : {}),
+    refunds: given.refunds.map((r) => ({ ...r, reference: '' })),
+    ...(given.customerId !== undefined ? { customerId: given.customerId } : {}),
   };
 }
 

@@ -45,17 +45,17 @@ export interface CashierSpec {
 }
 
 /** Puts a person on the roster as a pull would, with a PIN set as `setPin` stores it. */
-export async function putCashier(ctx: TestContext, spec: CashierSpec): Promise<void> {
-  const pin = spec.pin === undefined ? null : await hashPin(spec.pin);
+export async function putCashier(ctx: TestContext, given: CashierSpec): Promise<void> {
+  const pin = given.pin === undefined ? null : await hashPin(given.pin);
   ctx.db.run(
     'insert into users (id, username, name, perms, active, pin_hash, pin_salt, pin_verified_at) values (?, ?, ?, ?, 1, ?, ?, ?)',
-    spec.id,
-    spec.name.split(' ')[0].toLowerCase(),
-    spec.name,
-    JSON.stringify(spec.perms),
+    given.id,
+    given.name.split(' ')[0].toLowerCase(),
+    given.name,
+    JSON.stringify(given.perms),
     pin?.hash ?? null,
     pin?.salt ?? null,
-    pin ? isoAt(ctx.clock.now() - (spec.pinAge ?? 0)) : null,
+    pin ? isoAt(ctx.clock.now() - (given.pinAge ?? 0)) : null,
   );
 }
 

@@ -16,18 +16,18 @@ export interface SaleSpec {
 
 let billCount = 0;
 
-export function storeSale(db: Db, shiftUid: string, spec: SaleSpec): string {
+export function storeSale(db: Db, shiftUid: string, given: SaleSpec): string {
   const uid = randomUUID();
   billCount += 1;
   const number = `SRI2606INA${String(billCount).padStart(5, '0')}`;
   const doc = {
     kind: 'sale',
     uid,
-    at: spec.at,
+    at: given.at,
     number,
     shiftUid,
-    totals: { gross: spec.total, discount: spec.discount ?? 0, tax: spec.tax ?? 0, total: spec.total },
-    tenders: spec.tenders.map((t) => ({
+    totals: { gross: given.total, discount: given.discount ?? 0, tax: given.tax ?? 0, total: given.total },
+    tenders: given.tenders.map((t) => ({
       mode: t.mode,
       amount: t.amount,
       tendered: t.tendered ?? null,
@@ -41,9 +41,9 @@ export function storeSale(db: Db, shiftUid: string, spec: SaleSpec): string {
     uid,
     number,
     shiftUid,
-    spec.at,
-    spec.total,
-    spec.tenders.length === 1 ? spec.tenders[0].mode : 'Split',
+    given.at,
+    given.total,
+    given.tenders.length === 1 ? given.tenders[0].mode : 'Split',
     JSON.stringify(doc),
   );
   return uid;
@@ -57,19 +57,19 @@ export interface ReturnSpec {
   refunds?: { mode: string; amount: number }[];
 }
 
-export function storeReturn(db: Db, shiftUid: string, spec: ReturnSpec): void {
+export function storeReturn(db: Db, shiftUid: string, given: ReturnSpec): void {
   const uid = randomUUID();
   billCount += 1;
   const number = `SRI2606CNA${String(billCount).padStart(5, '0')}`;
   const doc = {
     kind: 'return',
     uid,
-    at: spec.at,
+    at: given.at,
     number,
     shiftUid,
-    total: spec.total,
-    refundMode: spec.refundMode,
-    ...(spec.refunds ? { refunds: spec.refunds.map((r) => ({ ...r, reference: '' })) } : {}),
+    total: given.total,
+    refundMode: given.refundMode,
+    ...(given.refunds ? { refunds: given.refunds.map((r) => ({ ...r, reference: '' })) } : {}),
   };
   db.run(
     `insert into returns (uid, number, shift_uid, at, user_id, user_name, bill_number, total, refund_mode, doc)
@@ -77,9 +77,9 @@ export function storeReturn(db: Db, shiftUid: string, spec: ReturnSpec): void {
     uid,
     number,
     shiftUid,
-    spec.at,
-    spec.total,
-    spec.refundMode,
+    given.at,
+    given.total,
+    given.refundMode,
     JSON.stringify(doc),
   );
 }
