@@ -97,7 +97,7 @@ export function applyPull(db: Db, reply: PullReply, requestedAt: string): void {
   });
 }
 
-/** The item search index: filled from `items` by triggers as items come and go one by one. */
+/** The item search index over `items`; a bulk load drops it and builds it again once. */
 const SEARCH_INDEX = 'items_fts';
 
 interface SchemaEntry {
