@@ -1,6 +1,6 @@
 import { testContext, type TestContext } from '../testing/context';
 import { findCustomerById, findCustomerByPhone, searchCustomers } from './customers';
-import { GSTIN_PATTERN, PHONE_PATTERN, phoneKey } from './phone';
+import { GSTIN_PATTERN, PHONE_PATTERN, phoneKey } from '../../common/phone';
 
 describe('phones and GSTINs', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { CustomerEntry, SavedCustomer } from '../../common/types/accounts';
 import type { Db } from '../store';
-import { MIN_KEY_DIGITS, phoneKey } from './phone';
+import { MIN_KEY_DIGITS, phoneKey } from '../../common/phone';
 
 const SEARCH_LIMIT = 20;
 

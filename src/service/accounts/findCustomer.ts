@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { CounterError } from '../errors';
 import type { Db } from '../store';
 import { findCustomerById, findCustomerByPhone } from './customers';
-import { MIN_KEY_DIGITS, phoneKey } from './phone';
+import { MIN_KEY_DIGITS, phoneKey } from '../../common/phone';
 
 /** How far back the counter's own bills are searched for a number nobody saved. */
 const BILLS_SEARCHED = 2000;

@@ -9,7 +9,6 @@ import { receivePayment } from './receivePayment';
 
 export type { AccountsDeps } from './deps';
 export type { SignedGet } from './dues';
-export { GSTIN_PATTERN, PHONE_PATTERN, phoneKey } from './phone';
 
 export type AccountsCommand = 'customers' | 'findCustomer' | 'dues' | 'receivePayment';
 

@@ -9,7 +9,7 @@ import type { HandlerInput } from '../../common/ipc/commands';
 import { isCashMode, startDrawer } from '../shifts';
 import { companySettings } from '../sync/records';
 import type { AccountsDeps } from './deps';
-import { PHONE_PATTERN } from './phone';
+import { PHONE_PATTERN } from '../../common/phone';
 
 export const PAYMENT_ACTION = 'Taking a payment against dues';
 

@@ -1,9 +1,7 @@
+import { PHONE_PATTERN } from '../../common/phone';
 import type { BillCustomer } from '../../common/types/accounts';
 
-/** What the counter accepts as a mobile number: 6 to 20 digits, plus signs, spaces, brackets or hyphens. */
-const PHONE = /^[0-9+ ()-]{6,20}$/;
-
-export const isPhone = (text: string): boolean => PHONE.test(text.trim());
+export const isPhone = (text: string): boolean => PHONE_PATTERN.test(text.trim());
 
 export const BLANK_CUSTOMER: BillCustomer = { id: null, name: '', phone: '', gstin: '', address: '' };
 

@@ -1,6 +1,6 @@
 import { formatMoney } from '../../../common/money';
 import { roundHalfUp } from '../../../common/billing';
-import { PHONE_PATTERN } from '../../accounts';
+import { PHONE_PATTERN } from '../../../common/phone';
 import { CounterError } from '../../errors';
 import type { SellingDeps } from '../deps';
 import { isAdvance, isCredit } from './modes';

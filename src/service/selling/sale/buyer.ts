@@ -1,7 +1,7 @@
 import type { SavedCustomer } from '../../../common/types/accounts';
 import type { CompanySettings } from '../../../common/types/records';
 import type { SaleCustomer } from '../../../common/types/selling';
-import { GSTIN_PATTERN, PHONE_PATTERN } from '../../accounts';
+import { GSTIN_PATTERN, PHONE_PATTERN } from '../../../common/phone';
 import { CounterError } from '../../errors';
 import type { SellingDeps } from '../deps';
 import type { SaleInput } from './saleInput';
