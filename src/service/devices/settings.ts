@@ -1,4 +1,5 @@
 import type { DrawerSettings, PrinterKind, PrinterSettings, ScaleSettings } from '../../common/types/devices';
+import { drawerCanOpen } from '../../common/drawer';
 import { readSetting, type Db } from '../store';
 
 const PRINTER_DEFAULTS: PrinterSettings = {
@@ -36,10 +37,6 @@ export function scaleSettings(db: Db): ScaleSettings {
   return { ...SCALE_DEFAULTS, ...stored };
 }
 
-export const receiptPrinter = (settings: PrinterSettings): boolean =>
-  settings.kind === 'usb' || settings.kind === 'network';
-
-export const drawerUsable = (db: Db): boolean =>
-  drawerSettings(db).enabled && receiptPrinter(printerSettings(db));
+export const drawerUsable = (db: Db): boolean => drawerCanOpen(printerSettings(db), drawerSettings(db));
 
 export const textColumns = (settings: PrinterSettings): number => (settings.width === 58 ? 32 : 48);
