@@ -4,11 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BillCustomer, CustomerLookup } from '../../common/types/accounts';
 import { installFakeBridge, type FakeBridge } from '../selling/testing/fakeBridge';
 import { SETTINGS } from '../selling/testing/fixtures';
-import { standInForDialogMethods } from '../selling/testing/jsdom';
 import { CustomerDialog } from './CustomerDialog';
 import { BLANK_CUSTOMER } from './phone';
-
-standInForDialogMethods();
 
 const MEERA: BillCustomer = {
   id: 12,

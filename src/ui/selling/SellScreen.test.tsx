@@ -6,10 +6,7 @@ import { SellScreen } from './SellScreen';
 import { installFakeBridge, Refusal, type FakeBridge } from './testing/fakeBridge';
 import { counterState } from './testing/fixtures';
 import { GHEE, HAMPER, MILK, RICE, BREAD } from './testing/items';
-import { standInForDialogMethods } from './testing/jsdom';
 import { renderWithCache } from './testing/renderWithCache';
-
-standInForDialogMethods();
 
 const SHELF: ItemView[] = [MILK, GHEE, RICE, BREAD, HAMPER];
 const BARCODES: Record<string, ScanResult> = {

@@ -3,7 +3,6 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeBridge, ok } from '../testing/fakeBridge';
-import { installDialogElement } from '../testing/dialogElement';
 import { cashier, closedShift, counterState } from '../testing/fixtures';
 import { LANGUAGE_KEY, restoreLanguage, setLanguage } from './language';
 import { createResultCache } from './resultCache';
@@ -20,8 +19,6 @@ function showRoot() {
     </QueryClientProvider>,
   );
 }
-
-installDialogElement();
 
 afterEach(async () => {
   await act(() => setLanguage('en'));

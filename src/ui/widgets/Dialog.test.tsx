@@ -1,11 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useRef, useState } from 'react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { installDialogElement } from '../testing/dialogElement';
+import { describe, expect, it, vi } from 'vitest';
 import { Dialog } from './Dialog';
-
-beforeAll(installDialogElement);
 
 /** A screen with its own Escape handler and a button that opens a dialog over it. */
 function Screen({ content, onScreenEscape }: { content: React.ReactNode; onScreenEscape: () => void }) {

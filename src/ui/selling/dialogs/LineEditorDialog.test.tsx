@@ -4,10 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { addLine, EMPTY_CART, type CartLine } from '../cart';
 import { lineFlag } from '../CartLineRow';
 import { CURD, GHEE, MILK, RICE } from '../testing/items';
-import { standInForDialogMethods } from '../testing/jsdom';
 import { LineEditorDialog } from './LineEditorDialog';
-
-standInForDialogMethods();
 
 const lineOf = (item: typeof MILK, batchId: number, qty = 1): CartLine =>
   addLine(EMPTY_CART, item, batchId, qty).lines[0];

@@ -7,11 +7,8 @@ import { addLine, billOf, EMPTY_CART, type Cart } from '../cart';
 import { installFakeBridge, Refusal, type FakeBridge } from '../testing/fakeBridge';
 import { SETTINGS } from '../testing/fixtures';
 import { HAMPER } from '../testing/items';
-import { standInForDialogMethods } from '../testing/jsdom';
 import { renderWithCache } from '../testing/renderWithCache';
 import { PaymentSheet } from './PaymentSheet';
-
-standInForDialogMethods();
 
 const MEERA: BillCustomer = {
   id: 12,

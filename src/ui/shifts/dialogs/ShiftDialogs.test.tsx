@@ -4,11 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrintResult } from '../../../common/types/shift';
 import { installFakeBridge, Refusal, type FakeBridge } from '../../selling/testing/fakeBridge';
 import { counterState, SETTINGS } from '../../selling/testing/fixtures';
-import { standInForDialogMethods } from '../../selling/testing/jsdom';
 import { CashDialog } from './CashDialog';
 import { CloseShiftDialog } from './CloseShiftDialog';
-
-standInForDialogMethods();
 
 let bridge: FakeBridge;
 beforeEach(() => {
