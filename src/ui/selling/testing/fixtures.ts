@@ -1,6 +1,7 @@
 import type { CompanySettings } from '../../../common/types/records';
 import type { ShiftSummary } from '../../../common/types/shift';
 import type { CounterState } from '../../../common/types/state';
+import { counterState as setUpCounter } from '../../testing/fixtures';
 
 export const SETTINGS: CompanySettings = {
   company: {
@@ -57,43 +58,11 @@ export const SHIFT: ShiftSummary = {
   ],
 };
 
-export function counterState(fields: Partial<CounterState> = {}): CounterState {
-  return {
-    setup: true,
-    counter: {
-      register: 'Counter 1',
-      warehouse: 'Main',
-      shopCode: 'SS',
-      place: 'A',
-      spares: 2,
-      company: 'Sri Stores',
-      server: 'http://127.0.0.1',
-      workspace: 'sri-stores',
-    },
+/** A counter selling: Priya signed in with a shift open and the company's settings downloaded. */
+export const counterState = (fields: Partial<CounterState> = {}): CounterState =>
+  setUpCounter({
     user: { id: 3, username: 'priya', name: 'Priya Nair', perms: ['sell'] },
     shift: SHIFT,
-    lastShift: null,
-    gate: null,
-    warning: '',
-    sync: {
-      status: 'synced',
-      pending: 0,
-      sending: null,
-      problems: 0,
-      error: '',
-      lastSyncAt: null,
-      dataAsOf: null,
-      oldestPendingAt: null,
-    },
     settings: SETTINGS,
-    devices: {
-      printer: { kind: 'none', deviceName: '', host: '', port: 9100, width: 80, copies: 1 },
-      drawer: { enabled: false, pin: 0 },
-      scale: { enabled: false, port: null, baud: 9600, ask: 'none' },
-    },
-    canChangeDevices: false,
-    version: '0.1.0',
-    platform: 'linux',
     ...fields,
-  };
-}
+  });
