@@ -84,9 +84,7 @@ const reply = readPullReply({
 const pullStart = performance.now();
 applyPull(db, reply, isoAt(f.clock.now() - 60_000));
 const items = db.one<{ n: number }>('select count(*) as n from items')?.n ?? 0;
-console.log(
-  `pull applied: ${items} items in ${((performance.now() - pullStart) / 1000).toFixed(2)} s (search index and best-seller counts rebuilt once, at its end)`,
-);
+console.log(`pull applied: ${items} items in ${((performance.now() - pullStart) / 1000).toFixed(2)} s`);
 
 let seed = 7;
 const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
@@ -119,7 +117,9 @@ function addBills(database: Db, sent: number, waiting: number): void {
   });
 }
 addBills(db, HISTORY_BILLS, PENDING_BILLS);
-const sold = db.one<{ n: number }>('select count(*) as n from item_lines where lines > 0')?.n;
+const sold = db.one<{ n: number }>(
+  'select count(distinct b.item_id) as n from doc_lines d join batches b on b.id = d.product_id',
+)?.n;
 console.log(
   `history: ${HISTORY_BILLS} sent bills and ${PENDING_BILLS} waiting, ${LINES} lines each, ${sold} different items sold`,
 );
@@ -172,6 +172,20 @@ for (const sort of ['top', 'name'] as const) {
   }
 }
 console.log(`  worst search p99: ${ms(worstP99)}`);
+
+// A bill moves the best-seller counts on, and the next search sorts the sold items again.
+const afterBill: number[] = [];
+const addLine = db.raw.prepare('insert into doc_lines (uid, product_id, qty) values (?, ?, 1)');
+for (let i = 0; i < RUNS; i++) {
+  addLine.run(`bench-${i}`, regular[i % regular.length]);
+  const start = performance.now();
+  searchItems(db, { q: 'rice', categoryId: null, limit: 60 }, today);
+  afterBill.push(performance.now() - start);
+}
+afterBill.sort((a, b) => a - b);
+console.log(
+  `  top  "rice" after each new bill line   ${ms(afterBill[RUNS / 2])} / ${ms(afterBill[Math.ceil(RUNS * 0.99) - 1])}`,
+);
 
 const pick = <T>(sql: string): T => {
   const row = db.one<T>(sql);

@@ -1,7 +1,7 @@
 /**
  * The pull apply of the development server's `large` catalogue (100,000 items, 200,000 batches, 20,000 pack
  * sizes), as a counter replacing the catalogue it already holds does, against a bare insert of the same rows
- * into tables without secondary indexes, search index or triggers, measured in the same run on the same disk.
+ * into tables without secondary indexes or triggers, measured in the same run on the same disk.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { demoLogins } from '../devserver/seed/demoLogins';
 import { keyFileKeychain } from '../src/platform/keychain';
+import { searchItems } from '../src/service/selling/catalogue/search';
 import { openDatabase } from '../src/service/store';
 import { applyPull, readPullReply, searchText, type PullReply } from '../src/service/sync/applyPull';
 import { counterQuery } from '../src/service/sync/counterRequest';
@@ -74,8 +75,8 @@ interface ApplyTimes {
   first: number;
   /** Over the same catalogue, as every later pull that carries it. */
   replace: number;
-  /** Filling the item search index alone from the loaded items. */
-  searchIndex: number;
+  /** The first item search after it, which reads the new catalogue into memory. */
+  firstSearch: number;
 }
 
 /** The pull as the counter runs it. */
@@ -89,14 +90,10 @@ function timeApply(reply: PullReply): ApplyTimes {
   try {
     const first = timed(() => applyPull(ctx.db, reply, new Date().toISOString()));
     const replace = timed(() => applyPull(ctx.db, reply, new Date().toISOString()));
-    const create = ctx.db.one<{ sql: string }>("select sql from sqlite_master where name = 'items_fts'")!.sql;
-    ctx.db.raw.exec('begin immediate; drop table items_fts');
-    const searchIndex = timed(() => {
-      ctx.db.raw.exec(create);
-      ctx.db.raw.exec('insert into items_fts (rowid, search) select id, search from items');
-    });
-    ctx.db.raw.exec('rollback');
-    return { first, replace, searchIndex };
+    const firstSearch = timed(() =>
+      searchItems(ctx.db, { q: 'rice', categoryId: null, limit: 60 }, '2026-06-15'),
+    );
+    return { first, replace, firstSearch };
   } finally {
     ctx.dispose();
   }
@@ -174,6 +171,6 @@ const report = (label: string, ms: number) =>
   console.log(`${label.padEnd(52)} median ${seconds(ms)}  ratio ${(ms / baseline).toFixed(2)}`);
 report('pull apply, catalogue replaced in one transaction', median(applied.map((a) => a.replace)));
 report('pull apply into an empty counter', median(applied.map((a) => a.first)));
-report('  of which the item search index would take alone', median(applied.map((a) => a.searchIndex)));
+report('then the first item search, reading it into memory', median(applied.map((a) => a.firstSearch)));
 console.log(`${'bare insert of the same rows'.padEnd(52)} median ${seconds(baseline)}`);
 console.log('goal: a ratio of 1.4 or better for the replace');

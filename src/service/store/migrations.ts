@@ -154,4 +154,45 @@ const migration3: Migration = [
   `create index idx_outbox_sent on outbox (sent_at) where sent_at is not null`,
 ];
 
-export const MIGRATIONS: readonly Migration[] = [migration1, migration2, migration3];
+/**
+ * Item search moves into the service's memory: a full pass over the search texts there is faster than the
+ * trigram index, answers words of any length, and costs the pull nothing. What stays in the file is one number
+ * that every change to the catalogue moves on, so the copy in memory knows when to read the catalogue again;
+ * the best-seller counts come from the document lines themselves.
+ */
+const migration4: Migration = [
+  ...[
+    'items_insert',
+    'items_update',
+    'items_delete',
+    'batches_insert',
+    'batches_update',
+    'batches_delete',
+  ].map((name) => `drop trigger search_stale_${name}`),
+  'drop trigger search_stale_catalogue_insert',
+  'drop trigger search_stale_catalogue_update',
+  'drop trigger search_refresh_pull_insert',
+  'drop trigger search_refresh_pull_update',
+  'drop trigger doc_lines_count_insert',
+  'drop trigger doc_lines_count_delete',
+  'drop trigger doc_lines_count_update',
+  'drop table search_stale',
+  'drop table items_fts',
+  'drop table item_lines',
+  'drop table product_lines',
+  'drop index idx_items_name',
+  'drop index idx_items_category',
+  // Item codes are looked up without regard to case, through idx_items_code_nocase.
+  'drop index idx_items_code',
+  'create table catalogue_version (n integer not null)',
+  'insert into catalogue_version (n) values (0)',
+  ...(['categories', 'items', 'batches'] as const).flatMap((table) =>
+    ['insert', 'update', 'delete'].map(
+      (event) => `create trigger ${table}_${event}_version after ${event} on ${table} begin
+        update catalogue_version set n = n + 1;
+      end`,
+    ),
+  ),
+];
+
+export const MIGRATIONS: readonly Migration[] = [migration1, migration2, migration3, migration4];

@@ -97,9 +97,6 @@ export function applyPull(db: Db, reply: PullReply, requestedAt: string): void {
   });
 }
 
-/** The item search index over `items`; a bulk load drops it and builds it again once. */
-const SEARCH_INDEX = 'items_fts';
-
 interface SchemaEntry {
   type: string;
   name: string;
@@ -107,9 +104,10 @@ interface SchemaEntry {
 }
 
 /**
- * Takes the catalogue tables' secondary structures away for a bulk load: their indexes, their triggers and the
- * item search index. Kept up row by row through a whole catalogue they cost about five times what building
- * them once afterwards does. Everything happens inside the pull's transaction, so a failure rolls them back too.
+ * Takes the catalogue tables' indexes and triggers away for a bulk load and puts them back after it: kept up row
+ * by row through a whole catalogue they cost several times what building them once afterwards does. The
+ * triggers only move the catalogue version on, which the load then does once. Everything happens inside the
+ * pull's transaction, so a failure rolls them back too.
  */
 function setAsideForLoad(db: Db): () => void {
   const entries = db.all<SchemaEntry>(
@@ -117,18 +115,10 @@ function setAsideForLoad(db: Db): () => void {
      and tbl_name in (${CATALOGUE_TABLES.map(() => '?').join(', ')})`,
     ...CATALOGUE_TABLES,
   );
-  const search = db.one<SchemaEntry>(
-    "select type, name, sql from sqlite_master where type = 'table' and name = ?",
-    SEARCH_INDEX,
-  );
   for (const entry of entries) db.run(`drop ${entry.type} ${quoted(entry.name)}`);
-  if (search) db.run(`drop table ${quoted(search.name)}`);
   return () => {
-    if (search) {
-      db.run(search.sql);
-      db.run(`insert into ${quoted(search.name)} (rowid, search) select id, search from items`);
-    }
     for (const entry of entries) db.run(entry.sql);
+    db.run('update catalogue_version set n = n + 1');
   };
 }
 

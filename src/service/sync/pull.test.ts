@@ -77,10 +77,10 @@ const count = (table: string) => ctx.db.one<{ n: number }>(`select count(*) as n
 describe('applying a pull', () => {
   afterEach(() => ctx.dispose());
 
-  it('replaces the catalogue, builds search texts, keeps every index and the search index in step', () => {
+  it('replaces the catalogue, builds search texts, and keeps every index and trigger', () => {
     ctx = testContext();
-    const indexesBefore = ctx.db.all(
-      "select name, sql from sqlite_master where type = 'index' order by name",
+    const schemaBefore = ctx.db.all(
+      "select name, sql from sqlite_master where type in ('index', 'trigger') order by name",
     );
     applyPull(ctx.db, reply({ catalog: catalog() }), '2026-06-15T10:00:00.000Z');
 
@@ -93,16 +93,16 @@ describe('applying a pull', () => {
       { code: 'CASE-SM5', ean: '', item_id: 10, qty: 4, label: 'Case of 4', product_id: 100 },
     ]);
     expect(readSetting(ctx.db, 'scale', null)).toEqual([{ prefix: '21', kind: 'weight' }]);
-    expect(ctx.db.all("select name, sql from sqlite_master where type = 'index' order by name")).toEqual(
-      indexesBefore,
-    );
-    expect(ctx.db.all("select rowid from items_fts where items_fts match 'masoori'")).toEqual([
-      { rowid: 10 },
-    ]);
+    expect(
+      ctx.db.all("select name, sql from sqlite_master where type in ('index', 'trigger') order by name"),
+    ).toEqual(schemaBefore);
+    const version = () => ctx.db.one<{ n: number }>('select n from catalogue_version')?.n;
+    const loaded = version();
 
     applyPull(ctx.db, reply({ catalog: { ...catalog(), items: [], batches: [], sizes: [] } }), 'x');
     expect([count('items'), count('batches'), count('sizes'), count('categories')]).toEqual([0, 0, 0, 1]);
-    expect(ctx.db.all("select rowid from items_fts where items_fts match 'masoori'")).toEqual([]);
+    // Moved on once for the whole load, so item search reads the new catalogue.
+    expect(version()).toBe(loaded! + 1);
   });
 
   it('leaves the catalogue, customers, users and settings alone when their sections did not come', () => {
@@ -217,9 +217,6 @@ describe('applying a pull', () => {
     expect(readSetting(ctx.db, 'pulledAt', '')).toBe('first');
     expect(readSetting(ctx.db, 'hashes', null)).toEqual({ catalog: 'e.1', users: 'e.1' });
     expect(ctx.db.all('select type, name, sql from sqlite_master order by type, name')).toEqual(schema);
-    expect(ctx.db.all("select rowid from items_fts where items_fts match 'masoori'")).toEqual([
-      { rowid: 10 },
-    ]);
   });
 
   it.each([

@@ -1,9 +1,12 @@
 import type { CategoryEntry } from '../../../common/types/selling';
 import type { Db } from '../../store';
+import { searchIndex } from './searchIndex';
 
 /** The categories that have at least one item, by name. */
-export const categoryList = (db: Db): CategoryEntry[] =>
-  db.all<CategoryEntry>(
-    `select id, name, color from categories c
-     where exists (select 1 from items i where i.category_id = c.id) order by name, id`,
+export function categoryList(db: Db): CategoryEntry[] {
+  const present = [...new Set(searchIndex(db).categoryIds)];
+  return db.all<CategoryEntry>(
+    `select id, name, color from categories where id in (select value from json_each(?)) order by name, id`,
+    JSON.stringify(present),
   );
+}

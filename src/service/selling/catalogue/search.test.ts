@@ -1,7 +1,7 @@
 import { writeSetting, type Db } from '../../store';
 import { testContext, type TestContext } from '../../testing/context';
 import { addBatch, addCategory, addItem, addMoves } from '../testing/catalogue';
-import { searchItems, type SearchQuery, type SearchTuning } from './search';
+import { searchItems, type SearchQuery } from './search';
 
 const TODAY = '2026-06-15';
 let ctx: TestContext;
@@ -95,8 +95,7 @@ beforeEach(() => {
 });
 afterEach(() => ctx.dispose());
 
-const ids = (query: SearchQuery, tuning?: SearchTuning) =>
-  searchItems(ctx.db, query, TODAY, tuning).map((item) => item.id);
+const ids = (query: SearchQuery) => searchItems(ctx.db, query, TODAY).map((item) => item.id);
 const query = (q: string, extra: Partial<SearchQuery> = {}): SearchQuery => ({
   q,
   categoryId: null,
@@ -149,16 +148,9 @@ describe('search', () => {
   ];
   const CASES = QUERIES.flatMap((q) => VARIANTS.map((variant) => query(q, variant)));
 
-  // The defaults rank every small set whole; the others walk best sellers and names for nearly everything,
-  // with the top sellers cut below and above the two best.
-  it.each<SearchTuning | undefined>([
-    undefined,
-    { rankWhole: 1, fewMatches: 1, topSellers: 1 },
-    { rankWhole: 1, fewMatches: 1, topSellers: 2 },
-    { rankWhole: 3, fewMatches: 3, topSellers: 3 },
-  ])(`gives exactly the rows and order of a plain LIKE search (${CASES.length} queries, %o)`, (tuning) => {
-    writeSetting(ctx.db, 'favourites', [13, 2, 99, 8, 10]);
-    for (const c of CASES) expect({ c, ids: ids(c, tuning) }).toEqual({ c, ids: definition(ctx.db, c) });
+  it(`gives exactly the rows and order of a plain LIKE search (${CASES.length} queries)`, () => {
+    writeSetting(ctx.db, 'favourites', [13, 2, 99, 8, 10, 2]);
+    for (const c of CASES) expect({ c, ids: ids(c) }).toEqual({ c, ids: definition(ctx.db, c) });
   });
 
   it('puts this counter’s best sellers first, then the rest by name compared byte by byte', () => {
@@ -183,21 +175,5 @@ describe('search', () => {
 
   it('never returns an item whose category is missing', () => {
     expect(ids(query('orphan'))).toEqual([]);
-  });
-
-  it('narrows words of three characters or more through the trigram index and pages by name from its index', () => {
-    const plan = (sql: string, ...params: (string | number)[]) =>
-      ctx.db
-        .all<{ detail: string }>(`explain query plan ${sql}`, ...params)
-        .map((row) => row.detail)
-        .join('; ');
-    expect(plan(`select rowid from items_fts where items_fts match '"dal"'`)).toContain(
-      'VIRTUAL TABLE INDEX',
-    );
-    expect(
-      plan(
-        `select i.id from items i join categories c on c.id = i.category_id where i.search like '%a%' order by i.name, i.id limit 5`,
-      ),
-    ).toContain('idx_items_name');
   });
 });

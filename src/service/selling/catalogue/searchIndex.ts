@@ -1,0 +1,163 @@
+import type { Db } from '../../store';
+
+/**
+ * The catalogue as item search reads it, held in memory: every sellable item's search text in name order, and
+ * how many document lines each item's batches have (the best-seller order).
+ *
+ * A pass over 100,000 search texts takes a few milliseconds, words of every length included, and keeping this
+ * copy costs the pull nothing: it is read again, once, at the first search after the catalogue changed. The
+ * file's `catalogue_version` moves on with every change to categories, items or batches; document lines are
+ * only ever added (until the counter is removed), so the counts follow them from the last line read.
+ */
+export interface SearchIndex {
+  /** Item ids in name order (byte by byte, then id): the position of an item is its rank by name. */
+  readonly ids: readonly number[];
+  readonly texts: readonly string[];
+  readonly categoryIds: readonly number[];
+  readonly positionOf: ReadonlyMap<number, number>;
+  /** Document lines per position. */
+  readonly lines: Int32Array;
+  /** Every position in name order. */
+  readonly nameOrder: Int32Array;
+  /** Every position: the items with lines, most lines first, then the rest; by name where counts are equal. */
+  bestSellerOrder(): Int32Array;
+  /** Marks, by position, the items whose search text contains the word: one scan over all of them. */
+  containing(word: string): Uint8Array;
+}
+
+interface Held {
+  version: number;
+  lastLine: number;
+  index: SearchIndex;
+  sold: Int32Array | null;
+  haystack: Haystack | null;
+}
+
+const held = new WeakMap<Db, Held>();
+
+interface ItemEntry {
+  id: number;
+  categoryId: number;
+  search: string;
+}
+
+/** The counter's search index, read again first when the catalogue or its document lines moved on. */
+export function searchIndex(db: Db): SearchIndex {
+  const now = db.one<{ version: number; lastLine: number }>(
+    `select (select n from catalogue_version) as version,
+       (select coalesce(max(rowid), 0) from doc_lines) as lastLine`,
+  )!;
+  let entry = held.get(db);
+  if (!entry || entry.version !== now.version || now.lastLine < entry.lastLine) {
+    entry = build(db, now.version, now.lastLine);
+    held.set(db, entry);
+  } else if (now.lastLine > entry.lastLine) {
+    countLines(db, entry, now.lastLine);
+  }
+  return entry.index;
+}
+
+function build(db: Db, version: number, lastLine: number): Held {
+  // Only items whose category exists can ever be found.
+  const items = db.all<ItemEntry>(
+    `select i.id, i.category_id as categoryId, i.search from items i join categories c on c.id = i.category_id
+     order by i.name, i.id`,
+  );
+  const ids = items.map((item) => item.id);
+  const positionOf = new Map(ids.map((id, position) => [id, position]));
+  const lines = new Int32Array(items.length);
+  for (const row of db.all<{ itemId: number; lines: number }>(
+    `select b.item_id as itemId, count(*) as lines from doc_lines d join batches b on b.id = d.product_id
+     where d.rowid <= ? group by b.item_id`,
+    lastLine,
+  )) {
+    const position = positionOf.get(row.itemId);
+    if (position !== undefined) lines[position] = row.lines;
+  }
+  const texts = items.map((item) => item.search);
+  const entry: Held = {
+    version,
+    lastLine,
+    sold: null,
+    haystack: null,
+    index: {
+      ids,
+      texts,
+      categoryIds: items.map((item) => item.categoryId),
+      positionOf,
+      lines,
+      bestSellerOrder: () => (entry.sold ??= bestSellerOrder(lines)),
+      nameOrder: Int32Array.from(ids, (_, position) => position),
+      containing: (word) => containing((entry.haystack ??= joinedTexts(texts)), word, ids.length),
+    },
+  };
+  return entry;
+}
+
+function countLines(db: Db, entry: Held, lastLine: number): void {
+  const { positionOf, lines } = entry.index;
+  for (const row of db.all<{ itemId: number }>(
+    `select b.item_id as itemId from doc_lines d join batches b on b.id = d.product_id
+     where d.rowid > ? and d.rowid <= ?`,
+    entry.lastLine,
+    lastLine,
+  )) {
+    const position = positionOf.get(row.itemId);
+    if (position !== undefined) {
+      lines[position] += 1;
+      entry.sold = null;
+    }
+  }
+  entry.lastLine = lastLine;
+}
+
+/** A counting sort on the lines, most first: items with equal counts keep their name order. */
+function bestSellerOrder(lines: Int32Array): Int32Array {
+  let most = 0;
+  for (const count of lines) if (count > most) most = count;
+  const next = new Int32Array(most + 1);
+  for (const count of lines) next[count]++;
+  for (let count = most, at = 0; count >= 0; count--) {
+    const items = next[count];
+    next[count] = at;
+    at += items;
+  }
+  const order = new Int32Array(lines.length);
+  for (let position = 0; position < lines.length; position++) order[next[lines[position]]++] = position;
+  return order;
+}
+
+/** Every search text end to end, so that one scan finds a word wherever it is. */
+function joinedTexts(texts: readonly string[]): Haystack {
+  const starts = new Int32Array(texts.length + 1);
+  let at = 0;
+  texts.forEach((text, position) => {
+    starts[position] = at;
+    at += text.length + 1;
+  });
+  starts[texts.length] = at;
+  // Words never hold white space, so none can run from one text into the next.
+  return { all: texts.join('\n'), starts };
+}
+
+interface Haystack {
+  all: string;
+  starts: Int32Array;
+}
+
+function containing(haystack: Haystack, word: string, items: number): Uint8Array {
+  const { all, starts } = haystack;
+  const found = new Uint8Array(items);
+  for (let at = all.indexOf(word); at !== -1;) {
+    let low = 0;
+    let high = items - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle] <= at) low = middle;
+      else high = middle - 1;
+    }
+    found[low] = 1;
+    at = all.indexOf(word, starts[low + 1]);
+  }
+  return found;
+}
