@@ -1,6 +1,7 @@
 import type { ItemView } from '../../../common/types/selling';
 import { readSetting, type Db } from '../../store';
 import { ITEM_COLUMNS, itemViews, type ItemRow } from './itemViews';
+import { hasBit } from './letterPairs';
 import { searchIndex, type SearchIndex } from './searchIndex';
 
 export interface SearchQuery {
@@ -21,16 +22,10 @@ export function favouriteIds(db: Db): number[] {
   return Array.isArray(stored) ? stored.filter((id): id is number => Number.isInteger(id)) : [];
 }
 
-/** Checked one by one, about this many items cost what a single scan for a word through all of them does. */
-const CHECK_BEFORE_SCAN = 2000;
-
 /**
  * Items whose search text holds every word (the first six) as a plain substring, in this counter's best-seller
- * order (how many document lines their batches have, most first, then by name) or by name alone.
- *
- * Items are checked in that order until the page is full, so a common word stops early. When the first items
- * checked hold few matches, one scan through every search text marks the items holding the longest word, and
- * the rest of the walk checks only those.
+ * order (how many document lines their batches have, most first, then by name) or by name alone. Items are
+ * taken in that order until the page is full; the letter pairs of the words pass over most that cannot match.
  */
 export function searchItems(db: Db, query: SearchQuery, today: string): ItemView[] {
   const words = searchWords(query.q);
@@ -41,30 +36,19 @@ export function searchItems(db: Db, query: SearchQuery, today: string): ItemView
 
   const { texts, categoryIds } = index;
   const { categoryId } = query;
-  const matches = (position: number): boolean => {
-    if (categoryId !== null && categoryIds[position] !== categoryId) return false;
-    const text = texts[position];
-    for (const word of words) if (!text.includes(word)) return false;
-    return true;
-  };
+  const candidates = words.length ? index.candidates(words) : null;
   const order = favourites
     ? favouritePositions(index, favourites, query.sort)
     : query.sort === 'name'
       ? index.nameOrder
       : index.bestSellerOrder();
-
   const found: number[] = [];
-  let next = 0;
-  for (; next < order.length && next < CHECK_BEFORE_SCAN && found.length < limit; next++) {
-    if (matches(order[next])) found.push(order[next]);
-  }
-  if (found.length < limit && next < order.length) {
-    const longest = words.reduce((a, b) => (b.length > a.length ? b : a), '');
-    const marked = longest ? index.containing(longest) : null;
-    for (; next < order.length && found.length < limit; next++) {
-      const position = order[next];
-      if ((!marked || marked[position]) && matches(position)) found.push(position);
-    }
+  for (let next = 0; next < order.length && found.length < limit; next++) {
+    const position = order[next];
+    if (candidates && !hasBit(candidates, position)) continue;
+    if (categoryId !== null && categoryIds[position] !== categoryId) continue;
+    const text = texts[position];
+    if (words.every((word) => text.includes(word))) found.push(position);
   }
   return itemViews(
     db,

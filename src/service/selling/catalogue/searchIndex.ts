@@ -1,11 +1,12 @@
 import type { Db } from '../../store';
+import { letterPairs, type LetterPairs } from './letterPairs';
 
 /**
  * The catalogue as item search reads it, held in memory: every sellable item's search text in name order, and
  * how many document lines each item's batches have (the best-seller order).
  *
- * A pass over 100,000 search texts takes a few milliseconds, words of every length included, and keeping this
- * copy costs the pull nothing: it is read again, once, at the first search after the catalogue changed. The
+ * Held here, search answers words of every length in a few milliseconds on 100,000 items, and the copy costs
+ * the pull nothing: it is read again, once, at the first search after the catalogue changed. The
  * file's `catalogue_version` moves on with every change to categories, items or batches; document lines are
  * only ever added (until the counter is removed), so the counts follow them from the last line read.
  */
@@ -21,8 +22,8 @@ export interface SearchIndex {
   readonly nameOrder: Int32Array;
   /** Every position: the items with lines, most lines first, then the rest; by name where counts are equal. */
   bestSellerOrder(): Int32Array;
-  /** Marks, by position, the items whose search text contains the word: one scan over all of them. */
-  containing(word: string): Uint8Array;
+  /** The items that may hold every word, one bit per position; the texts have the last word. */
+  candidates(words: readonly string[]): Uint32Array;
 }
 
 interface Held {
@@ -30,7 +31,7 @@ interface Held {
   lastLine: number;
   index: SearchIndex;
   sold: Int32Array | null;
-  haystack: Haystack | null;
+  pairs: LetterPairs | null;
 }
 
 const held = new WeakMap<Db, Held>();
@@ -79,7 +80,7 @@ function build(db: Db, version: number, lastLine: number): Held {
     version,
     lastLine,
     sold: null,
-    haystack: null,
+    pairs: null,
     index: {
       ids,
       texts,
@@ -88,7 +89,7 @@ function build(db: Db, version: number, lastLine: number): Held {
       lines,
       bestSellerOrder: () => (entry.sold ??= bestSellerOrder(lines)),
       nameOrder: Int32Array.from(ids, (_, position) => position),
-      containing: (word) => containing((entry.haystack ??= joinedTexts(texts)), word, ids.length),
+      candidates: (words) => (entry.pairs ??= letterPairs(texts)).candidates(words),
     },
   };
   return entry;
@@ -125,39 +126,4 @@ function bestSellerOrder(lines: Int32Array): Int32Array {
   const order = new Int32Array(lines.length);
   for (let position = 0; position < lines.length; position++) order[next[lines[position]]++] = position;
   return order;
-}
-
-/** Every search text end to end, so that one scan finds a word wherever it is. */
-function joinedTexts(texts: readonly string[]): Haystack {
-  const starts = new Int32Array(texts.length + 1);
-  let at = 0;
-  texts.forEach((text, position) => {
-    starts[position] = at;
-    at += text.length + 1;
-  });
-  starts[texts.length] = at;
-  // Words never hold white space, so none can run from one text into the next.
-  return { all: texts.join('\n'), starts };
-}
-
-interface Haystack {
-  all: string;
-  starts: Int32Array;
-}
-
-function containing(haystack: Haystack, word: string, items: number): Uint8Array {
-  const { all, starts } = haystack;
-  const found = new Uint8Array(items);
-  for (let at = all.indexOf(word); at !== -1;) {
-    let low = 0;
-    let high = items - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (starts[middle] <= at) low = middle;
-      else high = middle - 1;
-    }
-    found[low] = 1;
-    at = all.indexOf(word, starts[low + 1]);
-  }
-  return found;
 }
