@@ -8,6 +8,8 @@ export type Row = Record<string, unknown>;
 export interface Db {
   all<T = Row>(sql: string, ...params: SqlParam[]): T[];
   one<T = Row>(sql: string, ...params: SqlParam[]): T | undefined;
+  /** The first column of every row: much cheaper than rows of one field when there are many thousands. */
+  column<T>(sql: string, ...params: SqlParam[]): T[];
   run(sql: string, ...params: SqlParam[]): void;
   /** Runs `body` in one immediate transaction. The body must not await: nothing else may run inside it. */
   transaction<T>(body: () => T): T;
@@ -74,6 +76,16 @@ function wrap(raw: Database.Database): Db {
     }
     return statement;
   };
+  // A plucking statement answers values, not rows, so it is kept apart from the statement for rows.
+  const plucked = new Map<string, Database.Statement>();
+  const pluck = (sql: string): Database.Statement => {
+    let statement = plucked.get(sql);
+    if (!statement) {
+      statement = raw.prepare(sql).pluck();
+      plucked.set(sql, statement);
+    }
+    return statement;
+  };
   const begin = raw.prepare('begin immediate');
   const commit = raw.prepare('commit');
   const rollback = raw.prepare('rollback');
@@ -82,6 +94,7 @@ function wrap(raw: Database.Database): Db {
     raw,
     all: <T>(sql: string, ...params: SqlParam[]) => prepare(sql).all(...params) as T[],
     one: <T>(sql: string, ...params: SqlParam[]) => prepare(sql).get(...params) as T | undefined,
+    column: <T>(sql: string, ...params: SqlParam[]) => pluck(sql).all(...params) as T[],
     run: (sql: string, ...params: SqlParam[]) => {
       prepare(sql).run(...params);
     },
@@ -103,6 +116,7 @@ function wrap(raw: Database.Database): Db {
     },
     close: () => {
       cache.clear();
+      plucked.clear();
       raw.close();
     },
   };

@@ -36,12 +36,6 @@ interface Held {
 
 const held = new WeakMap<Db, Held>();
 
-interface ItemEntry {
-  id: number;
-  categoryId: number;
-  search: string;
-}
-
 /** The counter's search index, read again first when the catalogue or its document lines moved on. */
 export function searchIndex(db: Db): SearchIndex {
   const now = db.one<{ version: number; lastLine: number }>(
@@ -59,14 +53,24 @@ export function searchIndex(db: Db): SearchIndex {
 }
 
 function build(db: Db, version: number, lastLine: number): Held {
-  // Only items whose category exists can ever be found.
-  const items = db.all<ItemEntry>(
-    `select i.id, i.category_id as categoryId, i.search from items i join categories c on c.id = i.category_id
-     order by i.name, i.id`,
+  // Only items whose category exists can ever be found. Single columns read several times faster than rows.
+  const ids = db.column<number>(
+    'select i.id from items i join categories c on c.id = i.category_id order by i.name, i.id',
   );
-  const ids = items.map((item) => item.id);
-  const positionOf = new Map(ids.map((id, position) => [id, position]));
-  const lines = new Int32Array(items.length);
+  const positionOf = new Map<number, number>();
+  ids.forEach((id, position) => positionOf.set(id, position));
+  const texts = new Array<string>(ids.length);
+  const categoryIds = new Array<number>(ids.length);
+  const stored = db.column<number>('select id from items order by id');
+  const categories = db.column<number>('select category_id from items order by id');
+  const searches = db.column<string>('select search from items order by id');
+  stored.forEach((id, row) => {
+    const position = positionOf.get(id);
+    if (position === undefined) return;
+    texts[position] = searches[row];
+    categoryIds[position] = categories[row];
+  });
+  const lines = new Int32Array(ids.length);
   for (const row of db.all<{ itemId: number; lines: number }>(
     `select b.item_id as itemId, count(*) as lines from doc_lines d join batches b on b.id = d.product_id
      where d.rowid <= ? group by b.item_id`,
@@ -75,7 +79,6 @@ function build(db: Db, version: number, lastLine: number): Held {
     const position = positionOf.get(row.itemId);
     if (position !== undefined) lines[position] = row.lines;
   }
-  const texts = items.map((item) => item.search);
   const entry: Held = {
     version,
     lastLine,
@@ -84,7 +87,7 @@ function build(db: Db, version: number, lastLine: number): Held {
     index: {
       ids,
       texts,
-      categoryIds: items.map((item) => item.categoryId),
+      categoryIds,
       positionOf,
       lines,
       bestSellerOrder: () => (entry.sold ??= bestSellerOrder(lines)),
