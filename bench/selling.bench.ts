@@ -239,6 +239,18 @@ const offline = time(RUNS * 5, () => scanCode(db, CODES[4][1], today));
 console.log(
   `  item barcode with ${OFFLINE_BILLS + PENDING_BILLS} bills waiting: ${ms(offline.median)} / ${ms(offline.p99)}`,
 );
+// The first scan after each new bill adds up the waiting bills' moves again.
+const afterNewBill: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  addBills(db, 0, 1);
+  const start = performance.now();
+  scanCode(db, CODES[4][1], today);
+  afterNewBill.push(performance.now() - start);
+}
+afterNewBill.sort((a, b) => a - b);
+console.log(
+  `  item barcode, first after each new bill:    ${ms(afterNewBill[RUNS / 2])} / ${ms(afterNewBill[Math.ceil(RUNS * 0.99) - 1])}`,
+);
 
 // Completing a 10-line bill, through the handler with its input rule applied, against a bare write.
 await f.signIn('ravi');

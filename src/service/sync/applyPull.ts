@@ -196,10 +196,14 @@ function mergeUsers(db: Db, users: Row[]): void {
 
 /** Values as SQLite takes them: flags as 1 or 0, an absent field as null (which the table's rules refuse). */
 function cells(table: string, values: unknown[]): SqlParam[] {
-  return values.map((value) => {
-    if (value === undefined || value === null) return null;
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    if (typeof value === 'string' || typeof value === 'number') return value;
-    throw new ServerError(`Ruvana sent a ${table} row that can't be stored.`, 'rejected', 200);
-  });
+  // In place: a wholesale catalogue passes through here a third of a million times.
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    if (value === undefined) values[i] = null;
+    else if (typeof value === 'boolean') values[i] = value ? 1 : 0;
+    else if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
+      throw new ServerError(`Ruvana sent a ${table} row that can't be stored.`, 'rejected', 200);
+    }
+  }
+  return values as SqlParam[];
 }
