@@ -6,7 +6,8 @@
  * Timed: the command as the bridge runs it, its input rule and then the handler, with the receipt print
  * started (the print itself is a stand-in that finishes at once). Not timed: the state broadcast and the sync
  * nudge that the bridge adds after any state-changing command. The floor is a bare `begin immediate`, one
- * small insert, `commit` on the same database file in the same run; both are on a real disk file.
+ * small insert, `commit` on the same database file in the same run; both are on a real disk file. For
+ * reference, the rows one bill stores are also written bare, with no check or read before them.
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -208,13 +209,52 @@ const floorRound = (): number[] => {
   return times;
 };
 
+// The rows one bill stores, written bare: what is left when every check and every read is free.
+const last = db.one<{ doc: string; shift_uid: string }>(
+  'select doc, shift_uid from sales order by rowid desc',
+);
+if (!last) throw new Error('No bill was stored.');
+const writeSale = db.raw.prepare(
+  `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc)
+   values (?, ?, ?, ?, 12, 'Ravi Kumar', 100000, '', 'Cash', ?)`,
+);
+const writeLines = db.raw.prepare(
+  `insert into doc_lines (uid, product_id, qty) values ${Array(LINES).fill('(?, ?, 1)').join(', ')}`,
+);
+const writeOutbox = db.raw.prepare(
+  `insert into outbox (uid, kind, number, doc, created_at) values (?, 'sale', ?, ?, ?)`,
+);
+const writeSeries = db.raw.prepare(
+  `insert into series (series, last) values ('bench', ?) on conflict (series) do update set last = excluded.last`,
+);
+const writesRound = (): number[] => {
+  const times: number[] = [];
+  for (let i = 0; i < SALES; i++) {
+    const uid = randomUUID();
+    const number = `bench${i}`;
+    const at = isoAt(clock.now());
+    const products = Array.from({ length: LINES }, () => pickBatch().id);
+    const start = performance.now();
+    begin.run();
+    writeSeries.run(i);
+    writeSale.run(uid, number, last.shift_uid, at, last.doc);
+    writeLines.run(...products.flatMap((id) => [uid, id]));
+    writeOutbox.run(uid, number, last.doc, at);
+    commit.run();
+    times.push(performance.now() - start);
+  }
+  return times;
+};
+
 const sale = summary(await saleRound());
 const floor = summary(floorRound());
 const sale2 = summary(await saleRound());
+const writes = summary(writesRound());
 const median = Math.min(sale.median, sale2.median);
 console.log(`\ncompleteSale, ${LINES} lines, ${SALES} bills per round (median / p99)`);
 console.log(`  round 1            ${ms(sale.median)} / ${ms(sale.p99)}`);
 console.log(`  round 2            ${ms(sale2.median)} / ${ms(sale2.p99)}`);
+console.log(`  its writes alone   ${ms(writes.median)} / ${ms(writes.p99)}`);
 console.log(`  bare write floor   ${ms(floor.median)} / ${ms(floor.p99)}`);
 console.log(`  ratio of medians   ${(median / floor.median).toFixed(2)}`);
 
