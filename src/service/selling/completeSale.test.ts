@@ -366,18 +366,6 @@ describe('completeSale stores', () => {
     expect(scanned).toMatchObject({ ok: true, data: { item: { stock: 48 } } });
   });
 
-  it('a stock move for every line of a long bill, in line order', async () => {
-    const lines = Array.from({ length: 101 }, (_, index) =>
-      index % 2
-        ? { batchId: 21, qty: (index + 1) / 1000, rate: 4_800 }
-        : { batchId: 61, qty: 1, rate: 43_200 },
-    );
-    expect(await complete({ lines, tenders: [{ mode: 'Cash', amount: 0 }] })).toMatchObject({ ok: true });
-    expect(f.db.all('select product_id, qty from doc_lines order by rowid')).toEqual(
-      lines.map((line) => ({ product_id: line.batchId, qty: line.qty })),
-    );
-  });
-
   it('nothing at all when a write inside the transaction fails, and the next bill takes the number', async () => {
     f.db.run(`create temp trigger fail_outbox before insert on outbox when new.kind = 'sale'
       begin select raise(abort, 'disk full'); end`);

@@ -22,7 +22,6 @@ import { buyerOf } from './sale/buyer';
 import { isCash } from './sale/modes';
 import { pricedLines, type PricedLine } from './sale/pricedLines';
 import type { SaleInput } from './sale/saleInput';
-import { insertStockMoves } from './sale/stockMoves';
 import { countTenders, paymentSummary, settle } from './sale/tenders';
 
 const MAX_LINES = 500;
@@ -191,7 +190,14 @@ export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prin
         paymentSummary(tenders),
         json,
       );
-      insertStockMoves(db, uid, lines);
+      for (const line of lines) {
+        db.run(
+          'insert into doc_lines (uid, product_id, qty) values (?, ?, ?)',
+          uid,
+          line.productId,
+          line.qty,
+        );
+      }
       deps.queueDocument('sale', uid, number, doc, json);
       return number;
     });
