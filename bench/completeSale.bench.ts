@@ -3,8 +3,8 @@
  * and 20,000 stored bills (each with its `sales` row, stock moves and sent outbox entry) behind it, so the
  * indexes the bill writes into have their working depth.
  *
- * Timed: the command as the bridge runs it, its input rule and then the handler, with the receipt print
- * started (the print itself is a stand-in that finishes at once). Not timed: the state broadcast and the sync
+ * Timed: the command as the bridge runs it, its input rule and then the handler. No printer is saved, so no
+ * receipt print starts (this build has no print queue yet). Not timed: the state broadcast and the sync
  * nudge that the bridge adds after any state-changing command. The floor is a bare `begin immediate`, one
  * small insert, `commit` on the same database file in the same run; both are on a real disk file. For
  * reference, the rows one bill stores are also written bare, with no check or read before them.
