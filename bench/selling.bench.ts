@@ -1,8 +1,8 @@
 /**
  * Selling on a wholesale-sized catalogue: the development server's `large` seed (100,000 items, two batches
  * each, on top of the demo shop) applied to a counter.db by the real pull, with a year's worth of this
- * counter's bills behind the best-seller order. Figures: search and scan latency, the pull itself, and
- * completing a 10-line bill against the cost of a bare write transaction on the same file.
+ * counter's bills behind the best-seller order. Figures: search and scan latency and the pull itself.
+ * Completing a bill has its own benchmark (`completeSale.bench.ts`).
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +14,6 @@ import { openDatabase as openServerDatabase } from '../devserver/db/openDatabase
 import { catalogSection } from '../devserver/sections/sections';
 import { demoLogins } from '../devserver/seed/demoLogins';
 import { seedDatabase } from '../devserver/seed/seedDatabase';
-import { COMMAND_INPUTS } from '../src/common/ipc/commands';
 import { isoAt } from '../src/service/clock';
 import { scanCode } from '../src/service/selling/catalogue/scan';
 import { searchItems, type SearchQuery } from '../src/service/selling/catalogue/search';
@@ -38,20 +37,6 @@ function time(runs: number, body: () => unknown): { median: number; p99: number 
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     body();
-    ms.push(performance.now() - start);
-  }
-  ms.sort((a, b) => a - b);
-  return { median: ms[Math.floor(runs / 2)], p99: ms[Math.min(runs - 1, Math.ceil(runs * 0.99) - 1)] };
-}
-
-async function timeAsync(
-  runs: number,
-  body: () => Promise<unknown>,
-): Promise<{ median: number; p99: number }> {
-  const ms: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await body();
     ms.push(performance.now() - start);
   }
   ms.sort((a, b) => a - b);
@@ -251,47 +236,5 @@ afterNewBill.sort((a, b) => a - b);
 console.log(
   `  item barcode, first after each new bill:    ${ms(afterNewBill[RUNS / 2])} / ${ms(afterNewBill[Math.ceil(RUNS * 0.99) - 1])}`,
 );
-
-// Completing a 10-line bill, through the handler with its input rule applied, against a bare write.
-await f.signIn('ravi');
-await f.call('openShift', { float: 0 });
-writeSetting(db, 'settings', {
-  ...JSON.parse(db.one<{ value: string }>(`select value from meta where key = 'settings'`)?.value ?? '{}'),
-  pos: { maxDiscountPct: null, refOver: null, blindClose: false },
-});
-const saleBatches = db.all<{ id: number; mrp: number }>(
-  `select b.id, b.mrp from batches b join items i on i.id = b.item_id where i.loose = 0 and i.tracked = 0
-   and b.best >= ? order by b.id limit 200`,
-  today,
-);
-let next = 0;
-const bill = () => {
-  const lines = Array.from({ length: LINES }, () => {
-    const batch = saleBatches[next++ % saleBatches.length];
-    return { batchId: batch.id, qty: 1, rate: batch.mrp };
-  });
-  return COMMAND_INPUTS.completeSale.parse({
-    lines,
-    tenders: [{ mode: 'Cash', amount: 0, tendered: 99_999_900 }],
-  });
-};
-const SALES = 300;
-db.run('create table bench_floor (n integer)');
-const floorInsert = db.raw.prepare('insert into bench_floor (n) values (?)');
-const begin = db.raw.prepare('begin immediate');
-const commit = db.raw.prepare('commit');
-const sale = await timeAsync(SALES, () => f.selling.handlers.completeSale(bill()) as Promise<unknown>);
-const floor = time(SALES, () => {
-  begin.run();
-  floorInsert.run(1);
-  commit.run();
-});
-const sale2 = await timeAsync(SALES, () => f.selling.handlers.completeSale(bill()) as Promise<unknown>);
-const median = Math.min(sale.median, sale2.median);
-console.log(`\ncompleteSale, ${LINES} lines, ${SALES} bills per round (median / p99)`);
-console.log(`  round 1            ${ms(sale.median)} / ${ms(sale.p99)}`);
-console.log(`  round 2            ${ms(sale2.median)} / ${ms(sale2.p99)}`);
-console.log(`  bare write floor   ${ms(floor.median)} / ${ms(floor.p99)}`);
-console.log(`  ratio of medians   ${(median / floor.median).toFixed(2)}`);
 
 f.dispose();

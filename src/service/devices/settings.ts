@@ -37,6 +37,8 @@ export function scaleSettings(db: Db): ScaleSettings {
   return { ...SCALE_DEFAULTS, ...stored };
 }
 
-export const drawerUsable = (db: Db): boolean => drawerCanOpen(printerSettings(db), drawerSettings(db));
+/** Whether the drawer can be pulsed; a caller that has just read the printer passes it. */
+export const drawerUsable = (db: Db, printer: PrinterSettings = printerSettings(db)): boolean =>
+  drawerCanOpen(printer, drawerSettings(db));
 
 export const textColumns = (settings: PrinterSettings): number => (settings.width === 58 ? 32 : 48);

@@ -175,6 +175,7 @@ export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prin
         approvedBy,
         ...(input.delivery ? { delivery: deliveryOf(input.delivery, snapshot) } : {}),
       };
+      const json = JSON.stringify(doc);
       db.run(
         `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc)
          values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -187,7 +188,7 @@ export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prin
         totals.total,
         snapshot.name || snapshot.phone,
         paymentSummary(tenders),
-        JSON.stringify(doc),
+        json,
       );
       for (const line of lines) {
         db.run(
@@ -197,16 +198,17 @@ export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prin
           line.qty,
         );
       }
-      deps.queueDocument('sale', uid, number, doc);
+      deps.queueDocument('sale', uid, number, doc, json);
       return number;
     });
 
     const paidInCash = input.tenders.some(
       (tender) => isCash(tender.mode) && (tender.tendered ?? tender.amount) > 0,
     );
-    const openDrawer = paidInCash && drawerUsable(db);
+    const printer = printerSettings(db);
+    const openDrawer = paidInCash && drawerUsable(db, printer);
     const print = deps.printReceipt;
-    const printing = print !== undefined && printerSettings(db).kind !== 'none';
+    const printing = print !== undefined && printer.kind !== 'none';
     if (printing) prints.add(stored, print(stored, openDrawer));
     return {
       number: stored,

@@ -33,4 +33,46 @@ describe('settings store', () => {
     writeSetting(ctx.db, 'spares', ['B2']);
     expect(readSetting(ctx.db, 'spares', [])).toEqual(['B2']);
   });
+
+  describe('read back through its cache', () => {
+    it.each<[string, () => void, unknown]>([
+      ['writeSetting', () => writeSetting(ctx.db, 'place', 'B'), 'B'],
+      ['writeSetting with no value', () => writeSetting(ctx.db, 'place'), 'none'],
+      ['an update in plain SQL', () => ctx.db.run(`update meta set value = '"C"' where key = 'place'`), 'C'],
+      ['a delete of every key', () => ctx.db.run('delete from meta'), 'none'],
+      [
+        'a write inside a transaction',
+        () => ctx.db.transaction(() => writeSetting(ctx.db, 'place', 'D')),
+        'D',
+      ],
+    ])('sees %s at the next read', (_, write, after) => {
+      writeSetting(ctx.db, 'place', 'A');
+      expect(readSetting(ctx.db, 'place', 'none')).toBe('A');
+      write();
+      expect(readSetting(ctx.db, 'place', 'none')).toBe(after);
+    });
+
+    it('sees its own write inside a transaction and the old value once that is rolled back', () => {
+      writeSetting(ctx.db, 'spares', ['B']);
+      expect(readSetting(ctx.db, 'spares', [])).toEqual(['B']);
+      expect(() =>
+        ctx.db.transaction(() => {
+          writeSetting(ctx.db, 'spares', ['C']);
+          expect(readSetting(ctx.db, 'spares', [])).toEqual(['C']);
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      expect(readSetting(ctx.db, 'spares', [])).toEqual(['B']);
+    });
+
+    it('hands out values no reader can change for the next one', () => {
+      writeSetting(ctx.db, 'counter', { place: 'A', spares: ['B'] });
+      const first = readSetting<{ place: string; spares: string[] }>(ctx.db, 'counter', {
+        place: '',
+        spares: [],
+      });
+      expect(() => first.spares.push('C')).toThrow(TypeError);
+      expect(readSetting(ctx.db, 'counter', null)).toEqual({ place: 'A', spares: ['B'] });
+    });
+  });
 });

@@ -33,15 +33,64 @@ export const DEVICE_SETTING_KEYS = [
   'scale-device',
 ] as const satisfies readonly SettingKey[];
 
-/** The stored value, or `fallback` when the key has no row or its text is not JSON. A stored null stays null. */
-export function readSetting<T>(db: Db, key: SettingKey, fallback: T): T {
-  const row = db.one<{ value: string }>('select value from meta where key = ?', key);
-  if (!row) return fallback;
-  try {
-    return JSON.parse(row.value) as T;
-  } catch {
-    return fallback;
+/** A key's parsed value, or null when it has no row or its text is not JSON. */
+type Parsed = { value: unknown } | null;
+
+/**
+ * Parsed values of `meta` per connection, read on every command and written rarely. Temporary triggers empty
+ * the cache whenever any statement on the connection writes a row of `meta`, whether it commits or rolls back,
+ * and it is filled only outside transactions, so it holds committed values alone. Nothing else writes
+ * counter.db while the service has it open. Values are frozen because every reader shares them.
+ */
+const caches = new WeakMap<Db, Map<string, Parsed>>();
+
+function cacheOf(db: Db): Map<string, Parsed> {
+  const known = caches.get(db);
+  if (known) return known;
+  const cache = new Map<string, Parsed>();
+  db.raw.function('meta_written', () => {
+    cache.clear();
+    return null;
+  });
+  for (const event of ['insert', 'update', 'delete']) {
+    db.raw.exec(
+      `create temp trigger meta_written_${event} after ${event} on main.meta begin select meta_written(); end`,
+    );
   }
+  caches.set(db, cache);
+  return cache;
+}
+
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const inner of Object.values(value)) deepFreeze(inner);
+}
+
+function parse(row: { value: string } | undefined): Parsed {
+  if (!row) return null;
+  try {
+    const value: unknown = JSON.parse(row.value);
+    deepFreeze(value);
+    return { value };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored value, or `fallback` when the key has no row or its text is not JSON. A stored null stays null.
+ * The value is frozen: a caller that changes a record builds a new one.
+ */
+export function readSetting<T>(db: Db, key: SettingKey, fallback: T): T {
+  // Triggers made inside a transaction would go with its rollback, so the cache starts outside one.
+  const cache = db.raw.inTransaction ? caches.get(db) : cacheOf(db);
+  let parsed = cache?.get(key);
+  if (parsed === undefined) {
+    parsed = parse(db.one<{ value: string }>('select value from meta where key = ?', key));
+    if (!db.raw.inTransaction) cache?.set(key, parsed);
+  }
+  return parsed === null ? fallback : (parsed.value as T);
 }
 
 /** Stores `value` as JSON; with no value (undefined) the key is deleted. */

@@ -49,8 +49,11 @@ export interface Sync {
   signedPost(action: string, body: object): Promise<Reply>;
   /** Signed GET of `/api/counter?` + query, the query already encoded (build it with `counterQuery`). */
   signedGet(query: string): Promise<Reply>;
-  /** Synchronous: call it inside the transaction that stores the document, which carries the same kind and uid. */
-  queueDocument(kind: DocumentKind, uid: string, number: string, doc: object): void;
+  /**
+   * Synchronous: call it inside the transaction that stores the document, which carries the same kind and uid.
+   * `json` is the document's text when the caller has already made it for its own row.
+   */
+  queueDocument(kind: DocumentKind, uid: string, number: string, doc: object, json?: string): void;
   pushOutbox(): Promise<void>;
   pendingCount(): number;
   problems(): Problem[];
@@ -112,7 +115,7 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
     counterRequest,
     signedPost: (action, body) => counterRequest('POST', counterQuery(action), body),
     signedGet: (query) => counterRequest('GET', query),
-    queueDocument: (kind, uid, number, doc) => queueDocument(ctx, kind, uid, number, doc),
+    queueDocument: (kind, uid, number, doc, json) => queueDocument(ctx, kind, uid, number, doc, json),
     pushOutbox: pusher.pushOutbox,
     pendingCount: () => pendingCount(ctx),
     problems: () => problems(ctx.db),

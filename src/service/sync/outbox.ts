@@ -17,7 +17,8 @@ export interface OutboxRow {
 /**
  * Queues a document for the server. Call it inside the transaction that stores the document's own row, so
  * neither exists without the other. The uid and kind must be the document's own: a call with its arguments
- * swapped is refused rather than sending a document under another name.
+ * swapped is refused rather than sending a document under another name. A caller that has already made the
+ * document's text for its own row passes it as `json`, so that both rows hold the same text made once.
  */
 export function queueDocument(
   ctx: ServiceContext,
@@ -25,6 +26,7 @@ export function queueDocument(
   uid: string,
   number: string,
   doc: object,
+  json: string = JSON.stringify(doc),
 ): void {
   if (!DOCUMENT_KINDS.includes(kind)) throw new Error(`"${kind}" is not a kind of document.`);
   const own = doc as { uid?: unknown; kind?: unknown };
@@ -36,7 +38,7 @@ export function queueDocument(
     uid,
     kind,
     number,
-    JSON.stringify(doc),
+    json,
     isoAt(ctx.clock.now()),
   );
 }

@@ -41,9 +41,11 @@ interface CatalogueRow {
   tracked: number;
 }
 
-const CATALOGUE_ROW = `select b.id as productId, b.item_id as itemId, b.batch, b.sku, b.mrp, b.best, i.name, i.pack,
+// One statement for the whole bill: a statement per line cost more than all the checks on it.
+const CATALOGUE_ROWS = `select b.id as productId, b.item_id as itemId, b.batch, b.sku, b.mrp, b.best, i.name, i.pack,
   i.unit, i.loose, i.gst, i.hsn, i.sale_price as salePrice, i.tracked
-  from batches b join items i on i.id = b.item_id join categories c on c.id = i.category_id where b.id = ?`;
+  from batches b join items i on i.id = b.item_id join categories c on c.id = i.category_id
+  where b.id in (select value from json_each(?))`;
 
 /** Re-reads each line's batch and item and applies the selling rules, in bill order, first failure winning. */
 export function pricedLines(
@@ -52,8 +54,10 @@ export function pricedLines(
   date: string,
   gst: boolean,
 ): PricedLine[] {
+  const ids = JSON.stringify(lines.map((line) => line.batchId));
+  const rows = new Map(db.all<CatalogueRow>(CATALOGUE_ROWS, ids).map((row) => [row.productId, row]));
   return lines.map((line) => {
-    const row = db.one<CatalogueRow>(CATALOGUE_ROW, line.batchId);
+    const row = rows.get(line.batchId);
     if (!row) {
       throw new CounterError(
         "An item on the bill isn't on this counter any more. Remove it and add it again.",

@@ -67,7 +67,7 @@ export async function saleFixture() {
     findCustomerById: (id) => accounts.findCustomerById(id),
     findCustomerByPhone: (phone) => accounts.findCustomerByPhone(phone),
     requireOnline: (action, customerId, phone) => accounts.requireOnline(action, customerId, phone),
-    queueDocument: (kind, uid, number, doc) => queueDocument(ctx, kind, uid, number, doc),
+    queueDocument: (kind, uid, number, doc, json) => queueDocument(ctx, kind, uid, number, doc, json),
     // Stands for the receipt print queue, which this build does not have yet.
     printReceipt: (number, drawer) => {
       prints.push({ number, drawer });
