@@ -184,6 +184,8 @@ const migration4: Migration = [
   'drop index idx_items_category',
   // Item codes are looked up without regard to case, through idx_items_code_nocase.
   'drop index idx_items_code',
+  // The open shift is looked up by every bill and every state the screens are sent; shifts pile up daily.
+  "create index idx_shifts_open on shifts (opened_at) where status = 'open'",
   'create table catalogue_version (n integer not null)',
   'insert into catalogue_version (n) values (0)',
   ...(['categories', 'items', 'batches'] as const).flatMap((table) =>
