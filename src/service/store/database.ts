@@ -37,10 +37,6 @@ export function openDatabase(file: string, migrations: readonly Migration[] = MI
     raw.exec(
       'pragma journal_mode = wal; pragma synchronous = full; pragma foreign_keys = on; pragma busy_timeout = 5000;',
     );
-    // A wholesale catalogue is about 100 MB with its indexes: a page cache that holds most of it keeps the pull
-    // from spilling half-built tables to the log and reading them back, and helper threads share the sorting
-    // when its indexes are built again.
-    raw.exec('pragma cache_size = -65536; pragma threads = 4;');
     migrate(raw, file, migrations);
   } catch (error) {
     raw.close();
