@@ -78,7 +78,7 @@ const migration2: Migration = [
  * times the pull itself. So writes to `items` and `batches` only mark the index and the counts stale, and the
  * pull's last step (storing `pulledAt`) rebuilds them in one go, inside its own transaction. Clearing a stale
  * mark is what rebuilds: search clears any mark left by another writer before it reads. Document lines keep
- * the counts up to date as they are written.
+ * the counts up to date as they are written. Migration 4 takes all of this back out of the file.
  */
 const migration3: Migration = [
   `create virtual table items_fts using fts5 (search, content = 'items', content_rowid = 'id', tokenize = 'trigram')`,
