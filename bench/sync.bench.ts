@@ -18,7 +18,7 @@ import { counterQuery } from '../src/service/sync/counterRequest';
 import { setUpCounter, syncRig } from '../src/service/sync/testing/rig';
 import { testContext } from '../src/service/testing/context';
 
-const RUNS = 5;
+const RUNS = 7;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -173,4 +173,4 @@ report('pull apply, catalogue replaced in one transaction', median(applied.map((
 report('pull apply into an empty counter', median(applied.map((a) => a.first)));
 report('then the first item search, reading it into memory', median(applied.map((a) => a.firstSearch)));
 console.log(`${'bare insert of the same rows'.padEnd(52)} median ${seconds(baseline)}`);
-console.log('goal: a ratio of 1.4 or better for the replace');
+console.log('goal: a ratio of 1.4 or better');
