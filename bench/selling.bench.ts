@@ -45,31 +45,35 @@ function time(runs: number, body: () => unknown): { median: number; p99: number 
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-// The server's catalogue section, as the pull reply carries it.
-const serverDir = mkdtempSync(join(tmpdir(), 'ruvana-bench-server-'));
-const serverDb = openServerDatabase(serverDir);
-const seedStart = performance.now();
-seedDatabase(serverDb, 'large', Date.parse(`${today}T04:00:00.000Z`));
-const company = companyByWorkspace(serverDb, demoLogins().workspace);
-if (!company) throw new Error('The demo company is missing from the large seed.');
-const catalog = catalogSection(serverDb, company.id);
-serverDb.close();
-rmSync(serverDir, { recursive: true, force: true });
-console.log(`large seed built in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
-
 const f = await saleFixture();
 const { db } = f;
-const reply = readPullReply({
-  catalog,
-  issues: [],
-  counter: RECORD,
-  hashes: {},
-  serverTime: isoAt(Date.now()),
-});
-const pullStart = performance.now();
-applyPull(db, reply, isoAt(f.clock.now() - 60_000));
-const items = db.one<{ n: number }>('select count(*) as n from items')?.n ?? 0;
-console.log(`pull applied: ${items} items in ${((performance.now() - pullStart) / 1000).toFixed(2)} s`);
+
+/** The server's catalogue section applied by the real pull; the reply is let go after it, as the counter does. */
+function pullLargeCatalogue(): void {
+  const serverDir = mkdtempSync(join(tmpdir(), 'ruvana-bench-server-'));
+  const serverDb = openServerDatabase(serverDir);
+  const seedStart = performance.now();
+  seedDatabase(serverDb, 'large', Date.parse(`${today}T04:00:00.000Z`));
+  const company = companyByWorkspace(serverDb, demoLogins().workspace);
+  if (!company) throw new Error('The demo company is missing from the large seed.');
+  const catalog = catalogSection(serverDb, company.id);
+  serverDb.close();
+  rmSync(serverDir, { recursive: true, force: true });
+  console.log(`large seed built in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+
+  const reply = readPullReply({
+    catalog,
+    issues: [],
+    counter: RECORD,
+    hashes: {},
+    serverTime: isoAt(Date.now()),
+  });
+  const pullStart = performance.now();
+  applyPull(db, reply, isoAt(f.clock.now() - 60_000));
+  const items = db.one<{ n: number }>('select count(*) as n from items')?.n ?? 0;
+  console.log(`pull applied: ${items} items in ${((performance.now() - pullStart) / 1000).toFixed(2)} s`);
+}
+pullLargeCatalogue();
 
 let seed = 7;
 const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
