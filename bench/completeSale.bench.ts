@@ -15,6 +15,7 @@ import { COMMAND_INPUTS } from '../src/common/ipc/commands';
 import { isoAt } from '../src/service/clock';
 import { saleFixture } from '../src/service/selling/testing/saleFixture';
 import { writeSetting } from '../src/service/store';
+import { ms, summary } from './figures';
 
 const ITEMS = 5_000;
 const BATCHES_PER_ITEM = 2;
@@ -30,17 +31,6 @@ const SALES = 300;
 const DAY_MS = 86_400_000;
 /** Between two bills at a busy counter; a round stays within one day. */
 const BILL_GAP_MS = 20_000;
-
-function summary(ms: number[]): { median: number; p99: number } {
-  const sorted = [...ms].sort((a, b) => a - b);
-  const runs = sorted.length;
-  return {
-    median: sorted[Math.floor(runs / 2)],
-    p99: sorted[Math.min(runs - 1, Math.ceil(runs * 0.99) - 1)],
-  };
-}
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 const f = await saleFixture();
 const { db, clock } = f;

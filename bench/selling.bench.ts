@@ -21,6 +21,7 @@ import { saleFixture } from '../src/service/selling/testing/saleFixture';
 import { RECORD } from '../src/service/shifts/testing/counterFixture';
 import { writeSetting, type Db } from '../src/service/store';
 import { applyPull, readPullReply } from '../src/service/sync/applyPull';
+import { ms, time } from './figures';
 
 const HISTORY_BILLS = 20_000;
 const PENDING_BILLS = 20;
@@ -31,19 +32,6 @@ const REGULAR_PRODUCTS = 3_000;
 const REGULAR_SHARE = 0.9;
 const LINES = 10;
 const today = '2026-06-15';
-
-function time(runs: number, body: () => unknown): { median: number; p99: number } {
-  const ms: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    body();
-    ms.push(performance.now() - start);
-  }
-  ms.sort((a, b) => a - b);
-  return { median: ms[Math.floor(runs / 2)], p99: ms[Math.min(runs - 1, Math.ceil(runs * 0.99) - 1)] };
-}
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 const f = await saleFixture();
 const { db } = f;
@@ -145,7 +133,7 @@ const QUERIES = [
   'deccan premium atta',
   'sahyadri value oil 1',
 ];
-const RUNS = 200;
+const RUNS = 500;
 console.log(`\nsearch, limit 60, ${RUNS} runs each (median / p99); plain LIKE for reference`);
 let worstP99 = 0;
 for (const sort of ['top', 'name'] as const) {
@@ -163,18 +151,14 @@ for (const sort of ['top', 'name'] as const) {
 console.log(`  worst search p99: ${ms(worstP99)}`);
 
 // A bill moves the best-seller counts on, and the next search sorts the sold items again.
-const afterBill: number[] = [];
 const addLine = db.raw.prepare('insert into doc_lines (uid, product_id, qty) values (?, ?, 1)');
-for (let i = 0; i < RUNS; i++) {
-  addLine.run(`bench-${i}`, regular[i % regular.length]);
-  const start = performance.now();
-  searchItems(db, { q: 'rice', categoryId: null, limit: 60 }, today);
-  afterBill.push(performance.now() - start);
-}
-afterBill.sort((a, b) => a - b);
-console.log(
-  `  top  "rice" after each new bill line   ${ms(afterBill[RUNS / 2])} / ${ms(afterBill[Math.ceil(RUNS * 0.99) - 1])}`,
+let billLine = 0;
+const afterBill = time(
+  RUNS,
+  () => searchItems(db, { q: 'rice', categoryId: null, limit: 60 }, today),
+  () => addLine.run(`bench-${billLine}`, regular[billLine++ % regular.length]),
 );
+console.log(`  top  "rice" after each new bill line   ${ms(afterBill.median)} / ${ms(afterBill.p99)}`);
 
 const pick = <T>(sql: string): T => {
   const row = db.one<T>(sql);
@@ -229,16 +213,13 @@ console.log(
   `  item barcode with ${OFFLINE_BILLS + PENDING_BILLS} bills waiting: ${ms(offline.median)} / ${ms(offline.p99)}`,
 );
 // The first scan after each new bill adds up the waiting bills' moves again.
-const afterNewBill: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  addBills(db, 0, 1);
-  const start = performance.now();
-  scanCode(db, CODES[4][1], today);
-  afterNewBill.push(performance.now() - start);
-}
-afterNewBill.sort((a, b) => a - b);
+const afterNewBill = time(
+  RUNS,
+  () => scanCode(db, CODES[4][1], today),
+  () => addBills(db, 0, 1),
+);
 console.log(
-  `  item barcode, first after each new bill:    ${ms(afterNewBill[RUNS / 2])} / ${ms(afterNewBill[Math.ceil(RUNS * 0.99) - 1])}`,
+  `  item barcode, first after each new bill:    ${ms(afterNewBill.median)} / ${ms(afterNewBill.p99)}`,
 );
 
 f.dispose();

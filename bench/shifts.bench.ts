@@ -4,13 +4,13 @@
  * and every sync step, so its median is what the cashier feels.
  */
 import { randomUUID } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
 import type { SyncStatus } from '../src/common/types/state';
 import { isoAt } from '../src/service/clock';
 import { counterState } from '../src/service/shell/counterState';
 import { createShifts, recomputeShiftSummary, type ShiftRow } from '../src/service/shifts';
 import { writeSetting } from '../src/service/store';
 import { testContext } from '../src/service/testing/context';
+import { time } from './figures';
 
 const BILLS = 3000;
 const LINES = 10;
@@ -187,19 +187,6 @@ const build = (current: () => unknown, last: () => unknown) =>
 
 const open = () => db.one<ShiftRow>("select * from shifts where status = 'open'")!;
 const closed = () => db.one<ShiftRow>("select * from shifts where status = 'closed'")!;
-
-/** Times `body` alone; `before` runs first each time, untimed. */
-function time(runs: number, body: () => void, before?: () => void): { median: number; p99: number } {
-  const ms: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    before?.();
-    const start = performance.now();
-    body();
-    ms.push(performance.now() - start);
-  }
-  ms.sort((a, b) => a - b);
-  return { median: ms[Math.floor(runs / 2)], p99: ms[Math.min(runs - 1, Math.ceil(runs * 0.99) - 1)] };
-}
 
 const fmt = (r: { median: number; p99: number }) =>
   `median ${r.median.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`;
