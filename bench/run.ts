@@ -12,6 +12,8 @@ const files = readdirSync(here)
   .sort();
 
 for (const name of files) {
+  // The last benchmark's files may still be on their way to the disk; their writes would land on this one's.
+  spawnSync('sync');
   console.log(`\n== ${name}`);
   const run = spawnSync(join(here, '..', 'node_modules', '.bin', 'tsx'), [join(here, name)], {
     stdio: 'inherit',
