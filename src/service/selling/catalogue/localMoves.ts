@@ -43,13 +43,13 @@ function countedMoves(db: Db): Map<number, number> {
   if (known && known.pulledAt === now.pulledAt && known.sent === now.sent && known.lastLine <= now.lastLine) {
     // Only new documents, stored with their outbox entries: their lines are added to the sums.
     if (known.lastLine < now.lastLine) {
-      add(known.moves, newCounted(db, known.lastLine, now.lastLine));
+      add(known.moves, counted(db, known.lastLine, now.lastLine));
       known.lastLine = now.lastLine;
     }
     return known.moves;
   }
   const moves = new Map<number, number>();
-  add(moves, allCounted(db, now.lastLine));
+  add(moves, counted(db, 0, now.lastLine));
   held.set(db, { ...now, moves });
   return moves;
 }
@@ -58,34 +58,29 @@ function add(moves: Map<number, number>, lines: { productId: number; qty: number
   for (const { productId, qty } of lines) moves.set(productId, (moves.get(productId) ?? 0) + qty);
 }
 
-type Sums = { productId: number; qty: number }[];
-
-function allCounted(db: Db, lastLine: number): Sums {
-  const pulledAt = readSetting<string>(db, 'pulledAt', '');
-  if (!pulledAt) {
-    return db.all(
-      'select product_id as productId, sum(qty) as qty from doc_lines where rowid <= ? group by product_id',
-      lastLine,
-    );
-  }
-  return db.all(
-    `select d.product_id as productId, sum(d.qty) as qty from (
-       select uid from outbox where sent_at is null
-       union all select uid from outbox where sent_at is not null and sent_at > ?) o
-     cross join doc_lines d on d.uid = o.uid
-     where d.rowid <= ? group by d.product_id`,
-    pulledAt,
-    lastLine,
-  );
-}
-
-function newCounted(db: Db, after: number, lastLine: number): Sums {
+/**
+ * The counted moves per product of the document lines after `after`, up to `lastLine`. Before any pull every
+ * line counts. Summing all of them starts from the documents that count, few beside the file's lines; the
+ * lines of the newest documents are found by their position instead.
+ */
+function counted(db: Db, after: number, lastLine: number): { productId: number; qty: number }[] {
   const pulledAt = readSetting<string>(db, 'pulledAt', '');
   if (!pulledAt) {
     return db.all(
       `select product_id as productId, sum(qty) as qty from doc_lines where rowid > ? and rowid <= ?
        group by product_id`,
       after,
+      lastLine,
+    );
+  }
+  if (after === 0) {
+    return db.all(
+      `select d.product_id as productId, sum(d.qty) as qty from (
+         select uid from outbox where sent_at is null
+         union all select uid from outbox where sent_at is not null and sent_at > ?) o
+       cross join doc_lines d on d.uid = o.uid
+       where d.rowid <= ? group by d.product_id`,
+      pulledAt,
       lastLine,
     );
   }
