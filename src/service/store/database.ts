@@ -62,37 +62,33 @@ function migrate(raw: Database.Database, file: string, migrations: readonly Migr
 }
 
 function wrap(raw: Database.Database): Db {
-  // Prepared statements are cached by their text: the same few hundred queries run all day.
-  const cache = new Map<string, Database.Statement>();
-  const prepare = (sql: string): Database.Statement => {
-    let statement = cache.get(sql);
-    if (!statement) {
-      statement = raw.prepare(sql);
-      cache.set(sql, statement);
-    }
-    return statement;
+  // Prepared statements are cached by their text: the same few hundred queries run all day. A plucking
+  // statement answers values, not rows, so it is kept apart from the statement for rows.
+  const cached = (make: (sql: string) => Database.Statement) => {
+    const cache = new Map<string, Database.Statement>();
+    const get = (sql: string): Database.Statement => {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = make(sql);
+        cache.set(sql, statement);
+      }
+      return statement;
+    };
+    return { get, clear: () => cache.clear() };
   };
-  // A plucking statement answers values, not rows, so it is kept apart from the statement for rows.
-  const plucked = new Map<string, Database.Statement>();
-  const pluck = (sql: string): Database.Statement => {
-    let statement = plucked.get(sql);
-    if (!statement) {
-      statement = raw.prepare(sql).pluck();
-      plucked.set(sql, statement);
-    }
-    return statement;
-  };
+  const rows = cached((sql) => raw.prepare(sql));
+  const values = cached((sql) => raw.prepare(sql).pluck());
   const begin = raw.prepare('begin immediate');
   const commit = raw.prepare('commit');
   const rollback = raw.prepare('rollback');
 
   return {
     raw,
-    all: <T>(sql: string, ...params: SqlParam[]) => prepare(sql).all(...params) as T[],
-    one: <T>(sql: string, ...params: SqlParam[]) => prepare(sql).get(...params) as T | undefined,
-    column: <T>(sql: string, ...params: SqlParam[]) => pluck(sql).all(...params) as T[],
+    all: <T>(sql: string, ...params: SqlParam[]) => rows.get(sql).all(...params) as T[],
+    one: <T>(sql: string, ...params: SqlParam[]) => rows.get(sql).get(...params) as T | undefined,
+    column: <T>(sql: string, ...params: SqlParam[]) => values.get(sql).all(...params) as T[],
     run: (sql: string, ...params: SqlParam[]) => {
-      prepare(sql).run(...params);
+      rows.get(sql).run(...params);
     },
     transaction<T>(body: () => T): T {
       begin.run();
@@ -111,8 +107,8 @@ function wrap(raw: Database.Database): Db {
       return result;
     },
     close: () => {
-      cache.clear();
-      plucked.clear();
+      rows.clear();
+      values.clear();
       raw.close();
     },
   };
