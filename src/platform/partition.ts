@@ -6,6 +6,9 @@ import { refuseAllPermissions } from './permissions';
 import { decideRequest, webSocketAllowed } from './requestRules';
 import { openInSystemBrowser } from './systemBrowser';
 
+const targetClosed = (error: unknown): boolean =>
+  error instanceof Error && error.message.includes('Target page, context or browser has been closed');
+
 export interface PartitionRules {
   uiDir: string;
   /** The development server's origin in development runs, else null. */
@@ -23,12 +26,18 @@ export async function hardenPartition(context: BrowserContext, rules: PartitionR
     async (route) => {
       const url = route.request().url();
       const decision = decideRequest(url, rules.devOrigin);
-      if (decision === 'app') {
-        const { status, headers, body } = await serveAppRequest(rules.uiDir, url);
-        await route.fulfill({ status, headers, body });
-      } else if (decision === 'dev') await route.continue();
-      // 'aborted' leaves the page as it was; other reasons replace it with an error page.
-      else await route.abort('aborted');
+      try {
+        if (decision === 'app') {
+          const { status, headers, body } = await serveAppRequest(rules.uiDir, url);
+          await route.fulfill({ status, headers, body });
+        } else if (decision === 'dev') await route.continue();
+        // 'aborted' leaves the page as it was; other reasons replace it with an error page.
+        else await route.abort('aborted');
+      } catch (error) {
+        // A refused window closes at once, sometimes while its first request is being answered: nobody is left
+        // to answer, and the failed answer must not end the counter as an unhandled rejection.
+        if (!targetClosed(error)) throw error;
+      }
     },
   );
   await context.routeWebSocket(
