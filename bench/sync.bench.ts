@@ -13,12 +13,18 @@ import { demoLogins } from '../devserver/seed/demoLogins';
 import { keyFileKeychain } from '../src/platform/keychain';
 import { searchItems } from '../src/service/selling/catalogue/search';
 import { openDatabase } from '../src/service/store';
-import { applyPull, readPullReply, searchText, type PullReply } from '../src/service/sync/applyPull';
+import {
+  applyPull,
+  CATALOGUE_LOAD_CACHE_KIB,
+  readPullReply,
+  searchText,
+  type PullReply,
+} from '../src/service/sync/applyPull';
 import { counterQuery } from '../src/service/sync/counterRequest';
 import { setUpCounter, syncRig } from '../src/service/sync/testing/rig';
 import { testContext } from '../src/service/testing/context';
 
-const RUNS = 7;
+const RUNS = 9;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -113,6 +119,8 @@ function timeBareInsert(reply: PullReply): number {
       'create table sizes (code text, ean text, item_id integer, qty real, label text, product_id integer)',
     ],
   ]);
+  // On the pull's own terms: the same page cache it loads a catalogue with.
+  db.raw.pragma(`cache_size = -${CATALOGUE_LOAD_CACHE_KIB}`);
   const catalog = reply.catalog!;
   try {
     const start = performance.now();

@@ -68,8 +68,26 @@ export function searchText(item: Row, categoryName: string): string {
     .toLowerCase();
 }
 
+/**
+ * The page cache, in KiB, while a catalogue loads: room for a large shop's whole catalogue (100,000 items take
+ * about 40 MiB), so building each index after the load reads the new rows from memory instead of reading them
+ * back page by page from the log. Only the pages the load touches are taken, and they are given back after it.
+ */
+export const CATALOGUE_LOAD_CACHE_KIB = 128 * 1024;
+
 /** Applies a pull in one immediate transaction: the counter sells from the old data or the new, never a mix. */
 export function applyPull(db: Db, reply: PullReply, requestedAt: string): void {
+  if (!reply.catalog) return applyInTransaction(db, reply, requestedAt);
+  const cacheSize = db.raw.pragma('cache_size', { simple: true }) as number;
+  db.raw.pragma(`cache_size = -${CATALOGUE_LOAD_CACHE_KIB}`);
+  try {
+    applyInTransaction(db, reply, requestedAt);
+  } finally {
+    db.raw.pragma(`cache_size = ${cacheSize}`);
+  }
+}
+
+function applyInTransaction(db: Db, reply: PullReply, requestedAt: string): void {
   db.transaction(() => {
     if (reply.catalog) replaceCatalogue(db, reply.catalog);
     if (reply.customers) {

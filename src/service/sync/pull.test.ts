@@ -199,6 +199,8 @@ describe('applying a pull', () => {
 
   it('rolls the whole pull back when one row breaks the tables rules', () => {
     ctx = testContext();
+    const cacheSize = () => ctx.db.raw.pragma('cache_size', { simple: true });
+    const usualCache = cacheSize();
     applyPull(
       ctx.db,
       reply({
@@ -213,6 +215,8 @@ describe('applying a pull', () => {
     expect(() =>
       applyPull(ctx.db, reply({ catalog: broken, issues: [], hashes: { catalog: 'e.2' } }), 'second'),
     ).toThrow(/NOT NULL/);
+    // The larger page cache of a catalogue load is given back, whether the load went in or not.
+    expect(cacheSize()).toBe(usualCache);
     expect([count('items'), count('batches'), count('issues')]).toEqual([2, 1, 1]);
     expect(readSetting(ctx.db, 'pulledAt', '')).toBe('first');
     expect(readSetting(ctx.db, 'hashes', null)).toEqual({ catalog: 'e.1', users: 'e.1' });
