@@ -1,7 +1,9 @@
 /**
  * The pull apply of the development server's `large` catalogue (100,000 items, 200,000 batches, 20,000 pack
  * sizes), as a counter replacing the catalogue it already holds does, against a bare insert of the same rows
- * into tables without secondary indexes or triggers, measured in the same run on the same disk.
+ * into tables without secondary indexes or triggers, measured in the same run on the same disk. The pull puts
+ * many rows in each insert statement; the bare insert is also timed that way, so the ratio shows what the
+ * indexes and checks cost apart from that saving.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -17,6 +19,7 @@ import {
   applyPull,
   CATALOGUE_LOAD_CACHE_KIB,
   readPullReply,
+  ROWS_PER_INSERT,
   searchText,
   type PullReply,
 } from '../src/service/sync/applyPull';
@@ -105,8 +108,11 @@ function timeApply(reply: PullReply): ApplyTimes {
   }
 }
 
-/** The same rows, with the same search texts, into plain tables in one transaction. */
-function timeBareInsert(reply: PullReply): number {
+/**
+ * The same rows, with the same search texts, into plain tables in one transaction: a statement per row, the
+ * baseline, or as many rows to a statement as the pull puts in one, to show what that alone saves.
+ */
+function timeBareInsert(reply: PullReply, rowsPerStatement: number): number {
   const dir = mkdtempSync(join(tmpdir(), 'rv-bench-bare-'));
   const db = openDatabase(join(dir, 'bare.db'), [
     [
@@ -121,39 +127,57 @@ function timeBareInsert(reply: PullReply): number {
   ]);
   // On the pull's own terms: the same page cache it loads a catalogue with.
   db.raw.pragma(`cache_size = -${CATALOGUE_LOAD_CACHE_KIB}`);
+  const insert = <T>(table: string, rows: T[], values: (row: T) => unknown[]) => {
+    const statement = (count: number) => {
+      const row = `(${values(rows[0]).fill('?').join(', ')})`;
+      return db.raw.prepare(`insert into ${table} values ${Array<string>(count).fill(row).join(', ')}`);
+    };
+    const full = statement(rowsPerStatement);
+    if (rowsPerStatement === 1) {
+      for (const row of rows) full.run(values(row));
+      return;
+    }
+    const params: unknown[] = [];
+    for (let start = 0; start < rows.length; start += rowsPerStatement) {
+      const end = Math.min(start + rowsPerStatement, rows.length);
+      params.length = 0;
+      for (let i = start; i < end; i++) params.push(...values(rows[i]));
+      (end - start === rowsPerStatement ? full : statement(end - start)).run(params);
+    }
+  };
   const catalog = reply.catalog!;
   try {
     const start = performance.now();
     db.transaction(() => {
-      const names = new Map<unknown, string>();
-      const category = db.raw.prepare('insert into categories values (?, ?, ?, ?, ?)');
-      for (const c of catalog.categories) {
-        category.run(c.id, c.name, c.color, c.gst, c.hsn);
-        names.set(c.id, String(c.name));
-      }
-      const item = db.raw.prepare('insert into items values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-      for (const i of catalog.items) {
-        item.run(
-          i.id,
-          i.name,
-          i.pack,
-          i.unit,
-          i.loose ? 1 : 0,
-          i.categoryId,
-          i.gst,
-          i.hsn,
-          i.ean,
-          i.code,
-          i.salePrice ?? null,
-          i.tracked ? 1 : 0,
-          i.scaleCode ?? null,
-          searchText(i, names.get(i.categoryId) ?? ''),
-        );
-      }
-      const batch = db.raw.prepare('insert into batches values (?, ?, ?, ?, ?, ?, ?, ?)');
-      for (const b of catalog.batches) batch.run(b.id, b.itemId, b.batch, b.sku, b.ean, b.mrp, b.best, b.qty);
-      const size = db.raw.prepare('insert into sizes values (?, ?, ?, ?, ?, ?)');
-      for (const s of catalog.sizes) size.run(s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null);
+      insert('categories', catalog.categories, (c) => [c.id, c.name, c.color, c.gst, c.hsn]);
+      const names = new Map(catalog.categories.map((c) => [c.id, String(c.name)]));
+      insert('items', catalog.items, (i) => [
+        i.id,
+        i.name,
+        i.pack,
+        i.unit,
+        i.loose ? 1 : 0,
+        i.categoryId,
+        i.gst,
+        i.hsn,
+        i.ean,
+        i.code,
+        i.salePrice ?? null,
+        i.tracked ? 1 : 0,
+        i.scaleCode ?? null,
+        searchText(i, names.get(i.categoryId) ?? ''),
+      ]);
+      insert('batches', catalog.batches, (b) => [
+        b.id,
+        b.itemId,
+        b.batch,
+        b.sku,
+        b.ean,
+        b.mrp,
+        b.best,
+        b.qty,
+      ]);
+      insert('sizes', catalog.sizes, (s) => [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]);
     });
     return performance.now() - start;
   } finally {
@@ -170,9 +194,11 @@ console.log(
 
 const applied: ApplyTimes[] = [];
 const bare: number[] = [];
+const bareGrouped: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   applied.push(timeApply(reply));
-  bare.push(timeBareInsert(reply));
+  bare.push(timeBareInsert(reply, 1));
+  bareGrouped.push(timeBareInsert(reply, ROWS_PER_INSERT));
 }
 const baseline = median(bare);
 const report = (label: string, ms: number) =>
@@ -180,5 +206,12 @@ const report = (label: string, ms: number) =>
 report('pull apply, catalogue replaced in one transaction', median(applied.map((a) => a.replace)));
 report('pull apply into an empty counter', median(applied.map((a) => a.first)));
 report('then the first item search, reading it into memory', median(applied.map((a) => a.firstSearch)));
-console.log(`${'bare insert of the same rows'.padEnd(52)} median ${seconds(baseline)}`);
+console.log(`${'bare insert of the same rows, a statement per row'.padEnd(52)} median ${seconds(baseline)}`);
+const grouped = median(bareGrouped);
+const against = (ms: number) => (ms / grouped).toFixed(2);
+console.log(
+  `${`the same, ${ROWS_PER_INSERT} rows per statement as the pull writes`.padEnd(52)} median ${seconds(grouped)}` +
+    `  (the pull's ratio to it: replacing ${against(median(applied.map((a) => a.replace)))},` +
+    ` into an empty counter ${against(median(applied.map((a) => a.first)))})`,
+);
 console.log('goal: a ratio of 1.4 or better');

@@ -105,6 +105,20 @@ describe('applying a pull', () => {
     expect(version()).toBe(loaded! + 1);
   });
 
+  it.each([31, 32, 33, 65])('stores every one of %i batches with its own values', (batches) => {
+    ctx = testContext();
+    const loaded = catalog();
+    loaded.batches = Array.from({ length: batches }, (_, n) => ({
+      ...loaded.batches[0],
+      id: n + 1,
+      sku: `S${n}`,
+    }));
+    applyPull(ctx.db, reply({ catalog: loaded }), 'x');
+    expect(ctx.db.all('select id, sku from batches order by id')).toEqual(
+      loaded.batches.map(({ id, sku }) => ({ id, sku })),
+    );
+  });
+
   it('leaves the catalogue, customers, users and settings alone when their sections did not come', () => {
     ctx = testContext();
     const settings = { company: { name: 'Sri Stores' } };
