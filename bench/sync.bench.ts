@@ -14,12 +14,11 @@ import { performance } from 'node:perf_hooks';
 import { demoLogins } from '../devserver/seed/demoLogins';
 import { keyFileKeychain } from '../src/platform/keychain';
 import { searchItems } from '../src/service/selling/catalogue/search';
-import { openDatabase } from '../src/service/store';
+import { insertRows, openDatabase, ROWS_PER_INSERT, type SqlParam } from '../src/service/store';
 import {
   applyPull,
   CATALOGUE_LOAD_CACHE_KIB,
   readPullReply,
-  ROWS_PER_INSERT,
   searchText,
   type PullReply,
 } from '../src/service/sync/applyPull';
@@ -110,9 +109,9 @@ function timeApply(reply: PullReply): ApplyTimes {
 
 /**
  * The same rows, with the same search texts, into plain tables in one transaction: a statement per row, the
- * baseline, or as many rows to a statement as the pull puts in one, to show what that alone saves.
+ * baseline, or grouped as the pull groups them, to show what that alone saves.
  */
-function timeBareInsert(reply: PullReply, rowsPerStatement: number): number {
+function timeBareInsert(reply: PullReply, grouped: boolean): number {
   const dir = mkdtempSync(join(tmpdir(), 'rv-bench-bare-'));
   const db = openDatabase(join(dir, 'bare.db'), [
     [
@@ -127,47 +126,45 @@ function timeBareInsert(reply: PullReply, rowsPerStatement: number): number {
   ]);
   // On the pull's own terms: the same page cache it loads a catalogue with.
   db.raw.pragma(`cache_size = -${CATALOGUE_LOAD_CACHE_KIB}`);
-  const insert = <T>(table: string, rows: T[], values: (row: T) => unknown[]) => {
-    const statement = (count: number) => {
-      const row = `(${values(rows[0]).fill('?').join(', ')})`;
-      return db.raw.prepare(`insert into ${table} values ${Array<string>(count).fill(row).join(', ')}`);
-    };
-    const full = statement(rowsPerStatement);
-    if (rowsPerStatement === 1) {
-      for (const row of rows) full.run(values(row));
-      return;
-    }
-    const params: unknown[] = [];
-    for (let start = 0; start < rows.length; start += rowsPerStatement) {
-      const end = Math.min(start + rowsPerStatement, rows.length);
-      params.length = 0;
-      for (let i = start; i < end; i++) params.push(...values(rows[i]));
-      (end - start === rowsPerStatement ? full : statement(end - start)).run(params);
-    }
+  const insert = <T>(into: string, rows: T[], values: (row: T) => unknown[]) => {
+    const cells = values as (row: T) => SqlParam[];
+    if (grouped) return insertRows(db, into, rows, cells);
+    const single = db.raw.prepare(`insert into ${into} values (${into.split(',').fill('?').join(', ')})`);
+    for (const row of rows) single.run(cells(row));
   };
   const catalog = reply.catalog!;
   try {
     const start = performance.now();
     db.transaction(() => {
-      insert('categories', catalog.categories, (c) => [c.id, c.name, c.color, c.gst, c.hsn]);
-      const names = new Map(catalog.categories.map((c) => [c.id, String(c.name)]));
-      insert('items', catalog.items, (i) => [
-        i.id,
-        i.name,
-        i.pack,
-        i.unit,
-        i.loose ? 1 : 0,
-        i.categoryId,
-        i.gst,
-        i.hsn,
-        i.ean,
-        i.code,
-        i.salePrice ?? null,
-        i.tracked ? 1 : 0,
-        i.scaleCode ?? null,
-        searchText(i, names.get(i.categoryId) ?? ''),
+      insert('categories (id, name, color, gst, hsn)', catalog.categories, (c) => [
+        c.id,
+        c.name,
+        c.color,
+        c.gst,
+        c.hsn,
       ]);
-      insert('batches', catalog.batches, (b) => [
+      const names = new Map(catalog.categories.map((c) => [c.id, String(c.name)]));
+      insert(
+        'items (id, name, pack, unit, loose, category_id, gst, hsn, ean, code, sale_price, tracked, scale_code, search)',
+        catalog.items,
+        (i) => [
+          i.id,
+          i.name,
+          i.pack,
+          i.unit,
+          i.loose ? 1 : 0,
+          i.categoryId,
+          i.gst,
+          i.hsn,
+          i.ean,
+          i.code,
+          i.salePrice ?? null,
+          i.tracked ? 1 : 0,
+          i.scaleCode ?? null,
+          searchText(i, names.get(i.categoryId) ?? ''),
+        ],
+      );
+      insert('batches (id, item_id, batch, sku, ean, mrp, best, qty)', catalog.batches, (b) => [
         b.id,
         b.itemId,
         b.batch,
@@ -177,7 +174,14 @@ function timeBareInsert(reply: PullReply, rowsPerStatement: number): number {
         b.best,
         b.qty,
       ]);
-      insert('sizes', catalog.sizes, (s) => [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]);
+      insert('sizes (code, ean, item_id, qty, label, product_id)', catalog.sizes, (s) => [
+        s.code,
+        s.ean,
+        s.itemId,
+        s.qty,
+        s.label,
+        s.productId ?? null,
+      ]);
     });
     return performance.now() - start;
   } finally {
@@ -197,8 +201,8 @@ const bare: number[] = [];
 const bareGrouped: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   applied.push(timeApply(reply));
-  bare.push(timeBareInsert(reply, 1));
-  bareGrouped.push(timeBareInsert(reply, ROWS_PER_INSERT));
+  bare.push(timeBareInsert(reply, false));
+  bareGrouped.push(timeBareInsert(reply, true));
 }
 const baseline = median(bare);
 const report = (label: string, ms: number) =>

@@ -1,6 +1,6 @@
 import type { CounterRecord } from '../../common/types/records';
 import { ServerError } from '../errors';
-import { writeSetting, type Db, type SqlParam } from '../store';
+import { insertRows, writeSetting, type Db, type SqlParam } from '../store';
 import { applyCounterRecord } from './records';
 
 type Row = Record<string, unknown>;
@@ -146,75 +146,41 @@ function replaceCatalogue(db: Db, catalog: NonNullable<PullReply['catalog']>): v
   const restore = setAsideForLoad(db);
   for (const table of CATALOGUE_TABLES) db.run(`delete from ${table}`);
 
-  insertAll(db, 'categories (id, name, color, gst, hsn)', catalog.categories, (c) => [
-    c.id,
-    c.name,
-    c.color,
-    c.gst,
-    c.hsn,
-  ]);
+  insertRows(db, 'categories (id, name, color, gst, hsn)', catalog.categories, (c) =>
+    cells('categories', [c.id, c.name, c.color, c.gst, c.hsn]),
+  );
   const categoryNames = new Map(catalog.categories.map((c) => [c.id, String(c.name)]));
-  insertAll(
+  insertRows(
     db,
     `items (id, name, pack, unit, loose, category_id, gst, hsn, ean, code, sale_price, tracked, scale_code,
      search)`,
     catalog.items,
-    (i) => [
-      i.id,
-      i.name,
-      i.pack,
-      i.unit,
-      i.loose,
-      i.categoryId,
-      i.gst,
-      i.hsn,
-      i.ean,
-      i.code,
-      i.salePrice ?? null,
-      i.tracked,
-      i.scaleCode ?? null,
-      searchText(i, categoryNames.get(i.categoryId) ?? ''),
-    ],
+    (i) =>
+      cells('items', [
+        i.id,
+        i.name,
+        i.pack,
+        i.unit,
+        i.loose,
+        i.categoryId,
+        i.gst,
+        i.hsn,
+        i.ean,
+        i.code,
+        i.salePrice ?? null,
+        i.tracked,
+        i.scaleCode ?? null,
+        searchText(i, categoryNames.get(i.categoryId) ?? ''),
+      ]),
   );
-  insertAll(db, 'batches (id, item_id, batch, sku, ean, mrp, best, qty)', catalog.batches, (b) => [
-    b.id,
-    b.itemId,
-    b.batch,
-    b.sku,
-    b.ean,
-    b.mrp,
-    b.best,
-    b.qty,
-  ]);
-  insertAll(db, 'sizes (code, ean, item_id, qty, label, product_id)', catalog.sizes, (s) => [
-    s.code,
-    s.ean,
-    s.itemId,
-    s.qty,
-    s.label,
-    s.productId ?? null,
-  ]);
+  insertRows(db, 'batches (id, item_id, batch, sku, ean, mrp, best, qty)', catalog.batches, (b) =>
+    cells('batches', [b.id, b.itemId, b.batch, b.sku, b.ean, b.mrp, b.best, b.qty]),
+  );
+  insertRows(db, 'sizes (code, ean, item_id, qty, label, product_id)', catalog.sizes, (s) =>
+    cells('sizes', [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]),
+  );
   restore();
   writeSetting(db, 'scale', catalog.scale);
-}
-
-/** Rows per insert statement: a statement per row spends more on the call into SQLite than on the insert. */
-export const ROWS_PER_INSERT = 32;
-
-/** Inserts the rows in the order given, several to a statement; `into` is a catalogue table and its columns. */
-function insertAll(db: Db, into: string, rows: Row[], values: (row: Row) => unknown[]): void {
-  const table = into.slice(0, into.indexOf(' '));
-  const row = `(${into.split(',').fill('?').join(', ')})`;
-  const statement = (count: number) =>
-    db.raw.prepare(`insert into ${into} values ${Array<string>(count).fill(row).join(', ')}`);
-  const full = statement(ROWS_PER_INSERT);
-  const params: SqlParam[] = [];
-  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-    const end = Math.min(start + ROWS_PER_INSERT, rows.length);
-    params.length = 0;
-    for (let i = start; i < end; i++) params.push(...cells(table, values(rows[i])));
-    (end - start === ROWS_PER_INSERT ? full : statement(end - start)).run(params);
-  }
 }
 
 function mergeUsers(db: Db, users: Row[]): void {
