@@ -2,8 +2,8 @@
  * The pull apply of the development server's `large` catalogue (100,000 items, 200,000 batches, 20,000 pack
  * sizes), as a counter replacing the catalogue it already holds does, against a bare insert of the same rows
  * into tables without secondary indexes or triggers, measured in the same run on the same disk. The pull puts
- * many rows in each insert statement; the bare insert is also timed that way, so the ratio shows what the
- * indexes and checks cost apart from that saving.
+ * many rows in each insert statement; the bare insert is timed that way too, and the pull's ratio to that one
+ * shows what the indexes and checks cost apart from the saving.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
