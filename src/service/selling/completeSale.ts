@@ -14,6 +14,7 @@ import type { ServiceContext } from '../context';
 import { drawerUsable, printerSettings } from '../devices/settings';
 import { CounterError } from '../errors';
 import { companySettings } from '../sync/records';
+import { insertRows } from '../store';
 import type { SellingDeps } from './deps';
 import { nextNumber } from './numbers';
 import type { PendingPrints } from './pendingPrints';
@@ -190,14 +191,7 @@ export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prin
         paymentSummary(tenders),
         json,
       );
-      for (const line of lines) {
-        db.run(
-          'insert into doc_lines (uid, product_id, qty) values (?, ?, ?)',
-          uid,
-          line.productId,
-          line.qty,
-        );
-      }
+      insertRows(db, 'doc_lines (uid, product_id, qty)', lines, (line) => [uid, line.productId, line.qty]);
       deps.queueDocument('sale', uid, number, doc, json);
       return number;
     });
