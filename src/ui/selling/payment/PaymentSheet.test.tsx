@@ -102,6 +102,22 @@ describe('cash', () => {
     await screen.findByRole('heading', { name: 'Paid' });
     expect(sentTenders()).toHaveLength(1);
   });
+
+  it('stays open while the bill is being stored, so its number is shown and the goods are not billed twice', async () => {
+    let store = () => {};
+    bridge.answer({
+      completeSale: () => new Promise<SaleResult>((resolve) => (store = () => resolve(SOLD))),
+    });
+    const { user, onClose } = open();
+    await user.click(completeButton());
+    const back = screen.getByRole('button', { name: 'Back to bill' }) as HTMLButtonElement;
+    expect(back.disabled).toBe(true);
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    store();
+    await screen.findByRole('heading', { name: 'Paid' });
+    expect(screen.getByText('Bill SS2503INA00042')).toBeTruthy();
+  });
 });
 
 describe('other ways to pay', () => {

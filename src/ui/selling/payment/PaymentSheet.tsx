@@ -100,6 +100,11 @@ export function PaymentSheet(props: PaymentSheetProps) {
   };
 
   const busyRef = useRef(false);
+  // A sale on its way is stored whatever the sheet does; closing now would hide its number and leave the sold
+  // goods in the cart, ready to be billed twice.
+  const close = () => {
+    if (!busyRef.current) props.onClose();
+  };
   async function complete(approval = '') {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -211,11 +216,13 @@ export function PaymentSheet(props: PaymentSheetProps) {
   return (
     <Dialog
       title={translate('Take payment')}
-      onClose={props.onClose}
+      onClose={close}
       wide
       footer={
         <>
-          <Button onClick={props.onClose}>{translate('Back to bill')}</Button>
+          <Button onClick={close} disabled={busy}>
+            {translate('Back to bill')}
+          </Button>
           <span className="rv-footer-gap" />
           <Button
             tone="pay"
