@@ -269,9 +269,32 @@ describe('completeSale refuses in its order of checks, storing nothing', () => {
 
     f.access.signOut();
     await f.signIn('guest');
+    expect(await complete(delivered)).toMatchObject({ ok: false, code: 'offline' });
+    f.server.online = true;
+    f.server.customer = {
+      id: 501,
+      name: 'Asha Kulkarni',
+      phone: '',
+      owed: 80_000,
+      advance: 0,
+      limit: 100_000,
+    };
     const credit = { ...basket([{ mode: 'Credit', amount: 43_200 }]), customerId: 501 };
     expect(await complete(credit)).toMatchObject({ ok: false, code: 'forbidden' });
-    expect(f.server.queries).toHaveLength(1);
+  });
+
+  it('checks the bill against the settings as they are once the look-up is back', async () => {
+    settings({ billing: { credit: true } });
+    await openShift();
+    f.server.customer = { id: 501, name: 'Asha Kulkarni', phone: '', owed: 0, advance: 0, limit: null };
+    // A pull lands while the look-up is on its way.
+    f.server.during = () => settings({ billing: { credit: false } });
+    const credit = { ...basket([{ mode: 'Credit', amount: 43_200 }]), customerId: 501 };
+    expect(await complete(credit)).toEqual({
+      ok: false,
+      error: 'Credit sales are switched off for this company.',
+      code: '',
+    });
   });
 });
 

@@ -72,9 +72,15 @@ function deliveryOf(delivery: DeliveryDetails, buyer: SaleCustomer): DeliveryDet
 export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prints: PendingPrints) {
   const { db } = ctx;
   return async (input: SaleInput): Promise<SaleResult> => {
-    const settings = companySettings(db);
-    if (!settings) throw new CounterError("This counter hasn't downloaded its settings yet.");
+    const downloaded = () => {
+      const found = companySettings(db);
+      if (!found) throw new CounterError("This counter hasn't downloaded its settings yet.");
+      return found;
+    };
+    downloaded();
     const owes = await checkAccount(input, deps);
+    // A pull may have changed the settings while the account look-up was out.
+    const settings = downloaded();
 
     const user = deps.requirePermission('sell');
     deps.requireOpenGate();

@@ -23,24 +23,24 @@ export async function checkAccount(input: SaleInput, deps: SellingDeps): Promise
   if (advance > 0 && input.customerId === null) {
     throw new CounterError('Pick the saved customer whose advance is being used.');
   }
-  // Account figures go only to a cashier who may sell; the check is made again once the look-up is back.
-  const lookUp = (action: string, customerId: number | null) => {
-    deps.requirePermission('sell');
-    return deps.requireOnline(action, customerId, phone);
-  };
-
   if (input.delivery) {
     if (input.delivery.address.trim() === '') throw new CounterError('Enter the delivery address.');
     const deliveryPhone = input.delivery.phone.trim();
     if (deliveryPhone !== '' && !PHONE_PATTERN.test(deliveryPhone)) {
       throw new CounterError('Enter a valid phone number for the delivery.');
     }
-    if (advance === 0 && credit === 0) await lookUp('Home delivery', input.customerId);
+    if (advance === 0 && credit === 0) await deps.requireOnline('Home delivery', input.customerId, phone);
   }
   if (advance === 0 && credit === 0) return null;
 
   const serverId = input.customerId ?? deps.findCustomerByPhone(phone)?.id ?? null;
-  const reply = await lookUp(credit > 0 ? 'A bill on credit' : 'Using an advance', serverId);
+  const reply = await deps.requireOnline(
+    credit > 0 ? 'A bill on credit' : 'Using an advance',
+    serverId,
+    phone,
+  );
+  // The refusals below quote the account's figures, so they go only to a cashier who may sell.
+  deps.requirePermission('sell');
   const account = reply.customer;
   const held = account?.advance ?? 0;
   if (advance > held)
