@@ -103,6 +103,11 @@ describe('priceBill', () => {
       bill([line(3), line(3), line(3), line(3), line(1)], { discountValue: 10 }),
       { discount: 9 },
     ],
+    [
+      "a line's share just under a half rounds down, however large the bill",
+      bill([line(12_223_610), line(12_223_604)], { discountValue: 8_149_071 }),
+      { lines: [{ discount: 4_074_536 }, { discount: 4_074_535 }] },
+    ],
     ['round-off takes 50 paise up', bill([line(24950)], { roundOff: true }), { total: 25000, roundOff: 50 }],
     [
       'round-off takes 49 paise down',

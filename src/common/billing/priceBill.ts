@@ -1,5 +1,5 @@
 import type { BillInput, BillLineTotals, BillTotals } from '../types/selling';
-import { roundHalfUp } from './rounding';
+import { roundedShare, roundHalfUp } from './rounding';
 
 /** The bill discount is larger than what the lines come to. */
 export class DiscountError extends Error {
@@ -44,7 +44,7 @@ export function priceBill(input: BillInput): BillTotals {
   const lines: BillLineTotals[] = firstPass.map(({ gross, lineDisc }, index) => {
     const own = gross - lineDisc;
     const last = index === firstPass.length - 1;
-    const proposed = last ? remaining : net === 0 ? 0 : roundHalfUp((billDiscount * own) / net);
+    const proposed = last ? remaining : net === 0 ? 0 : roundedShare(billDiscount, own, net);
     const share = Math.min(proposed, own, remaining);
     remaining -= share;
     const discount = lineDisc + share;
