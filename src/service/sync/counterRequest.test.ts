@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { canonicalRequestText, EMPTY_BODY_SHA256 } from '../../common/signing';
 import { writeSetting } from '../store';
 import { testContext, type TestContext } from '../testing/context';
-import { createCounterRequest } from './counterRequest';
+import { counterQuery, createCounterRequest } from './counterRequest';
 import { createIdentity, type Identity } from './identity';
 import { createServerClient } from './serverClient';
 import { testKeychain, type TestKeychain } from './testing/keychain';
@@ -73,17 +73,17 @@ const verifies = (publicKey: string, text: string, signature: string) =>
   );
 
 describe('a signed counter request', () => {
-  it('without a body signs the hash of nothing, sends no body and no Content-Type, on the server clock', async () => {
+  it('without a body signs the hash of nothing and the path as it reached the wire, on the server clock', async () => {
     const { identity, publicKey, secret } = await counter();
     writeSetting(ctx.db, 'clock', { offset: 90_000, seen: 0 });
     const request = createCounterRequest(ctx, createServerClient(ctx), identity);
-    await request('GET', 'action=dues&phone=%2B91%2098450');
+    await request('GET', counterQuery('dues', { phone: "+91 98450'" }));
 
     const { method, url, headers, body } = seen.at(-1)!;
     const time = String(ctx.clock.now() + 90_000);
     expect({ method, url, body: body.length }).toEqual({
       method: 'GET',
-      url: '/api/counter?action=dues&phone=%2B91%2098450',
+      url: '/api/counter?action=dues&phone=%2B91%2098450%27',
       body: 0,
     });
     expect(headers).toMatchObject({

@@ -33,7 +33,10 @@ export function createCounterRequest(
   return async (method, query, body) => {
     const loaded = identity.currentIdentity();
     if (!loaded) throw new ServerError(NOT_SET_UP, 'auth', 401, 'unauthorized');
-    const path = `/api/counter?${query}`;
+    // The URL parser percent-encodes a few characters that a component may keep (an apostrophe), so the path
+    // signed is the one it will put on the wire.
+    const url = new URL(`/api/counter?${query}`, client.serverOrigin());
+    const path = url.pathname + url.search;
     const bodyText = body === undefined ? '' : JSON.stringify(body);
     const time = String(Math.round(ctx.clock.now() + serverClock(ctx.db).offset));
     const bodyHash = createHash('sha256').update(bodyText, 'utf8').digest('hex');
@@ -46,6 +49,6 @@ export function createCounterRequest(
       [COUNTER_HEADERS.version]: ctx.app.version,
     };
     if (bodyText) headers['Content-Type'] = 'application/json';
-    return client.serverRequest(client.serverOrigin() + path, method, headers, bodyText || undefined);
+    return client.serverRequest(url.href, method, headers, bodyText || undefined);
   };
 }
