@@ -33,7 +33,8 @@ async function setUpCounter(
   code?: string,
 ) {
   await heading(page, 'Your Ruvana workspace');
-  await field(page, 'Ruvana address').fill(server);
+  // The counter was started against this server, so the address is already there.
+  expect(await field(page, 'Ruvana address').inputValue()).toBe(server);
   await field(page, 'Workspace').fill(logins.workspace);
   await button(page, 'Continue').click();
   await heading(page, 'Sri Stores');

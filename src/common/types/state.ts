@@ -56,4 +56,6 @@ export interface CounterState {
   canChangeDevices: boolean;
   version: string;
   platform: string;
+  /** The origin this build talks to until a manager sets a server up; set-up starts its address field from it. */
+  defaultServer: string;
 }

@@ -52,5 +52,6 @@ export function counterState(ctx: ServiceContext, sources: StateSources): Counte
     canChangeDevices: sources.canChangeDevices(),
     version: ctx.app.version,
     platform: ctx.app.platform,
+    defaultServer: ctx.app.defaultServer,
   };
 }

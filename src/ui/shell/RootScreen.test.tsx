@@ -36,6 +36,9 @@ describe('the root screen', () => {
       cashiers: ok([]),
     });
     showRoot();
+    expect(((await screen.findByLabelText('Ruvana address')) as HTMLInputElement).value).toBe(
+      'app.ruvana.in',
+    );
     await userEvent.type(await screen.findByLabelText('Workspace'), 'sri-stores{Enter}');
     await userEvent.type(await screen.findByLabelText("Manager's username or email"), 'meena');
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
@@ -49,6 +52,7 @@ describe('the root screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeTruthy();
     expect(bridge.callsOf('devicesDone')).toHaveLength(1);
+    expect(bridge.callsOf('setupFind')).toEqual([{ server: 'app.ruvana.in', workspace: 'sri-stores' }]);
   });
 
   // The roster is read on this counter again after a PIN was chosen; a cached copy showed "No PIN yet".

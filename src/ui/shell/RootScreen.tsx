@@ -44,7 +44,12 @@ export function RootScreen() {
     case 'loading':
       return <LoadingScreen />;
     case 'setup':
-      return <SetupScreens defaultAddress={addressOf(choice.state.counter?.server ?? '')} onSetUp={setUp} />;
+      return (
+        <SetupScreens
+          defaultAddress={addressOf(choice.state.counter?.server || choice.state.defaultServer)}
+          onSetUp={setUp}
+        />
+      );
     case 'devices':
       return <DeviceOnboarding state={choice.state} onDone={devicesDone} />;
     case 'gate':

@@ -39,6 +39,7 @@ export function counterState(overrides: Partial<CounterState> = {}): CounterStat
     canChangeDevices: false,
     version: '0.1.0',
     platform: 'linux',
+    defaultServer: 'https://app.ruvana.in',
     ...overrides,
   };
 }
