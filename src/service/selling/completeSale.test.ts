@@ -1,5 +1,6 @@
 import type { CommandInput } from '../../common/ipc/commands';
 import { localDate } from '../../common/localDate';
+import type { AccountCustomer } from '../../common/types/accounts';
 import type { CompanySettings } from '../../common/types/records';
 import type { SaleDoc } from '../../common/types/selling';
 import { PIN, SETTINGS } from '../shifts/testing/counterFixture';
@@ -36,6 +37,16 @@ const basket = (tenders: SaleInput['tenders'], count = 1): SaleInput => ({
 const complete = (input: SaleInput) => f.call('completeSale', input);
 const storedDoc = (): SaleDoc =>
   JSON.parse(f.db.one<{ doc: string }>('select doc from sales')?.doc ?? 'null');
+
+/** A saved customer's account as the server answers it. */
+const ASHA: AccountCustomer = {
+  id: 501,
+  name: 'Asha Kulkarni',
+  phone: '',
+  owed: 80_000,
+  advance: 5_000,
+  limit: 100_000,
+};
 
 const NOTHING = { sales: 0, docLines: 0, saleOutbox: 0, billSeries: 0 };
 
@@ -85,14 +96,7 @@ describe('completeSale refuses in its order of checks, storing nothing', () => {
         'offline',
         () => {
           f.server.online = true;
-          f.server.customer = {
-            id: 501,
-            name: 'Asha Kulkarni',
-            phone: '',
-            owed: 80_000,
-            advance: 5_000,
-            limit: 100_000,
-          };
+          f.server.customer = { ...ASHA };
         },
       ],
       ['Only ₹50.00 of advance is left.', 'advance_short', () => void (f.server.customer!.advance = 50_000)],
@@ -271,14 +275,7 @@ describe('completeSale refuses in its order of checks, storing nothing', () => {
     await f.signIn('guest');
     expect(await complete(delivered)).toMatchObject({ ok: false, code: 'offline' });
     f.server.online = true;
-    f.server.customer = {
-      id: 501,
-      name: 'Asha Kulkarni',
-      phone: '',
-      owed: 80_000,
-      advance: 0,
-      limit: 100_000,
-    };
+    f.server.customer = { ...ASHA, advance: 0 };
     const credit = { ...basket([{ mode: 'Credit', amount: 43_200 }]), customerId: 501 };
     expect(await complete(credit)).toMatchObject({ ok: false, code: 'forbidden' });
   });
@@ -286,7 +283,7 @@ describe('completeSale refuses in its order of checks, storing nothing', () => {
   it('checks the bill against the settings as they are once the look-up is back', async () => {
     settings({ billing: { credit: true } });
     await openShift();
-    f.server.customer = { id: 501, name: 'Asha Kulkarni', phone: '', owed: 0, advance: 0, limit: null };
+    f.server.customer = { ...ASHA, owed: 0, advance: 0, limit: null };
     // A pull lands while the look-up is on its way.
     f.server.during = () => settings({ billing: { credit: false } });
     const credit = { ...basket([{ mode: 'Credit', amount: 43_200 }]), customerId: 501 };
