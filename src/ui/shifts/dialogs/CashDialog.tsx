@@ -28,6 +28,11 @@ export function CashDialog({ onDone, onClose }: CashDialogProps) {
   const amount = readRupees(amountText) || 0;
   const canSave = amount !== 0 && reason.trim() !== '' && !busy;
 
+  // A move on its way is stored whatever the dialog does; closing now would invite typing it in again.
+  const close = () => {
+    if (!busy) onClose();
+  };
+
   async function save() {
     if (!canSave) return;
     setBusy(true);
@@ -43,10 +48,12 @@ export function CashDialog({ onDone, onClose }: CashDialogProps) {
   return (
     <Dialog
       title={translate('Cash in / out')}
-      onClose={onClose}
+      onClose={close}
       footer={
         <>
-          <Button onClick={onClose}>{translate('Cancel')}</Button>
+          <Button onClick={close} disabled={busy}>
+            {translate('Cancel')}
+          </Button>
           <Button tone="primary" busy={busy} disabled={!canSave} onClick={() => void save()}>
             {translate('Save')}
           </Button>

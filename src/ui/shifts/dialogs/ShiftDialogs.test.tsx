@@ -50,6 +50,22 @@ describe('cash in / out', () => {
     expect((screen.getByLabelText('Amount (₹)') as HTMLInputElement).value).toBe('100');
     expect(saveButton().disabled).toBe(false);
   });
+
+  it('stays open while the move is being stored', async () => {
+    let store = () => {};
+    bridge.answer({ cashMove: () => new Promise((resolve) => (store = () => resolve(counterState()))) });
+    const onDone = vi.fn();
+    const onClose = vi.fn();
+    render(<CashDialog onDone={onDone} onClose={onClose} />);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Amount (₹)'), '100');
+    await user.type(screen.getByLabelText('Reason'), 'tea{Enter}');
+    expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    store();
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalled());
+  });
 });
 
 describe('closing the shift', () => {
