@@ -37,6 +37,7 @@ describe('signed counter requests', () => {
     ['a wrong device secret', () => ({ secret: 'x'.repeat(43) }), 401, 'unauthorized'],
     ['a time six minutes behind the server', () => ({ time: now - 6 * 60_000 }), 401, 'stale_time'],
     ['a time six minutes ahead of the server', () => ({ time: now + 6 * 60_000 }), 401, 'stale_time'],
+    ['a time written with a leading zero', () => ({ sentTime: `0${now}` }), 401, 'signature'],
   ])('refuses %s', async (_case, options, status, code) => {
     const reply = await counter.post('action=push', push, { time: now, ...options() });
     expect(reply.status).toBe(status);

@@ -44,7 +44,7 @@ export function requireCounter(call: Call, options: { allowRetired?: boolean } =
   }
   const time = header(call, COUNTER_HEADERS.time);
   const signature = Buffer.from(header(call, COUNTER_HEADERS.signature), 'base64');
-  if (!/^[0-9]{1,16}$/.test(time) || signature.length !== 64) throw badSignature();
+  if (!/^(0|[1-9][0-9]{0,15})$/.test(time) || signature.length !== 64) throw badSignature();
 
   const text = canonicalRequestText({
     method: call.method,

@@ -66,13 +66,29 @@ describe('push', () => {
       uid: crypto.randomUUID(),
       number: docNumber('SRI', String(counter.record.place), 'IN', ++count),
     };
-    const reply = await counter.push([broken, { kind: 'coupon', uid: crypto.randomUUID(), number: 'X1' }]);
-    expect((reply.body.results as { state: string }[]).map((r) => r.state)).toEqual(['taken', 'taken']);
+    // A quantity no counter sells would run the batch's stock out of range for every counter's pull.
+    const huge = bill([{ productId: batch('RG004-B').id, qty: 1e306, rate: 31000 }]);
+    const stock = batch('RG004-B').qty;
+    const reply = await counter.push([
+      broken,
+      { kind: 'coupon', uid: crypto.randomUUID(), number: 'X1' },
+      { kind: 'constructor', uid: crypto.randomUUID(), number: 'X2' },
+      huge,
+    ]);
+    expect((reply.body.results as { state: string }[]).map((r) => r.state)).toEqual([
+      'taken',
+      'taken',
+      'taken',
+      'taken',
+    ]);
+    expect(batch('RG004-B').qty).toBe(stock);
     const pull = await counter.get('action=pull&known=');
     const issues = pull.body.issues as { number: string; kind: string; audience: string; detail: string }[];
     expect(issues.filter((i) => i.kind === 'not_applied').map((i) => i.number)).toEqual([
       broken.number,
       'X1',
+      'X2',
+      huge.number,
     ]);
     expect(issues.find((i) => i.number === 'X1')?.detail).toContain('coupon');
   });

@@ -69,13 +69,16 @@ export function applySale(a: ApplyContext, doc: SaleDoc): void {
     });
   } else if (customer) {
     if (advance > 0) {
-      addEntry(db, company.id, customer.id, {
-        kind: 'advance_used',
-        number: doc.number,
-        at: doc.at,
-        amount: advance,
-      });
       const short = useAdvance(db, customer.id, advance);
+      // The history shows the advance the bill really used; what it lacked is owed below.
+      if (advance > short) {
+        addEntry(db, company.id, customer.id, {
+          kind: 'advance_used',
+          number: doc.number,
+          at: doc.at,
+          amount: advance - short,
+        });
+      }
       if (short > 0) {
         credit += short;
         a.issue({

@@ -98,6 +98,29 @@ describe('dues arithmetic', () => {
     expect(account.history.find((e) => e.number === first)?.due).toBe(10000);
   });
 
+  it('shows only the advance a bill really used, and owes the rest', async () => {
+    const phone = '98440 00003';
+    await creditBill(phone, 10000, '2026-03-01T10:00:00.000Z');
+    const id = (await dues(phone)).customer?.id ?? 0;
+    await counter.push([
+      receiptDoc({ number: number('RC'), customerId: id, amount: 60000, at: '2026-03-02T10:00:00.000Z' }),
+    ]);
+    const bill = await creditBill(phone, 80000, '2026-03-03T10:00:00.000Z', [
+      { mode: 'Store credit', amount: 80000 },
+    ]);
+    const account = await dues(phone);
+    expect(account.customer).toMatchObject({ owed: 30000, advance: 0 });
+    expect(
+      account.history
+        .filter((e) => e.number === bill)
+        .map((e) => [e.kind, e.amount])
+        .sort(),
+    ).toEqual([
+      ['advance_used', 50000],
+      ['bill', 30000],
+    ]);
+  });
+
   it('answers no customer for a phone nobody has', async () => {
     expect(await dues('90000 00000')).toEqual(expect.objectContaining({ customer: null, history: [] }));
   });

@@ -88,7 +88,7 @@ export function receiveDocument(
       }
       return;
     }
-    const applier = appliers[kind];
+    const applier = Object.hasOwn(appliers, kind) ? appliers[kind] : undefined;
     const parsed = applier?.schema.safeParse(doc);
     const number = field(doc, 'number');
     if (!uid || !applier || !parsed?.success) {

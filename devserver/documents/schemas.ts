@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
 const money = z.number().int();
+/** A counter sells at most this much of one line; a larger figure would run stock out of range. */
+const qty = z.number().positive().max(100_000);
 const person = z.object({ name: z.string().default(''), phone: z.string().default('') });
 
 export const saleDoc = z.object({
@@ -19,7 +21,7 @@ export const saleDoc = z.object({
       name: z.string(),
       pack: z.string().default(''),
       batch: z.string().default(''),
-      qty: z.number().positive(),
+      qty,
       rate: money,
       gstRate: z.number(),
       loose: z.boolean().default(false),
@@ -55,7 +57,7 @@ export const returnDoc = z.object({
     z.object({
       lineNo: z.number().int().min(0),
       productId: z.number().int().nullable(),
-      qty: z.number().positive(),
+      qty,
       taxable: money,
       tax: money,
       amount: money,

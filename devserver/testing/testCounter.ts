@@ -34,6 +34,8 @@ export interface SignOptions {
   secret?: string;
   /** Change the body after it was signed. */
   tamper?: (bodyText: string) => string;
+  /** Send this time header instead of the time signed. */
+  sentTime?: string;
 }
 
 export class TestCounter {
@@ -62,7 +64,7 @@ export class TestCounter {
     });
     return {
       Authorization: counterAuthorization(this.deviceId, options.secret ?? this.secret),
-      [COUNTER_HEADERS.time]: time,
+      [COUNTER_HEADERS.time]: options.sentTime ?? time,
       [COUNTER_HEADERS.signature]: sign(
         null,
         Buffer.from(text, 'utf8'),
