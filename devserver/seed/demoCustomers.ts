@@ -145,7 +145,7 @@ export function seedDemoCustomers(db: Db, companyId: number, now: number): void 
      FROM batches b JOIN items i ON i.id = b.item_id WHERE i.company_id = ? AND i.name || ' ' || i.pack = ? ORDER BY b.best DESC, b.id LIMIT 1`,
   );
   const counts = new Map<string, number>();
-  const bill = (
+  const send = (
     daysAgo: number,
     customer: { id: number | null; name: string; phone: string; gstin?: string; address?: string },
     lines: [string, number][],
@@ -230,6 +230,9 @@ export function seedDemoCustomers(db: Db, companyId: number, now: number): void 
     };
     receiveDocument(db, company, tillRow, doc, at.toISOString());
   };
+  // Bills are numbered in the order they were made, so they are sent oldest first once all are planned.
+  const planned: Parameters<typeof send>[] = [];
+  const bill = (...args: Parameters<typeof send>): void => void planned.push(args);
 
   for (const c of CUSTOMERS) {
     const id = Number(
@@ -275,4 +278,5 @@ export function seedDemoCustomers(db: Db, companyId: number, now: number): void 
       notes: 'Ring the bell twice',
     },
   );
+  for (const args of planned.sort((a, b) => b[0] - a[0])) send(...args);
 }
