@@ -37,7 +37,7 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
   context.on('close', mainWindowGone);
 
   try {
-    await hardenPartition(context, { uiDir: opts.uiDir, devOrigin });
+    await hardenPartition(context, { uiDir: opts.uiDir, devOrigin, packaged: opts.packaged });
     await installBridge(context, opts.dispatch);
     const main = await openMainWindow(
       context,

@@ -13,6 +13,7 @@ export interface PartitionRules {
   uiDir: string;
   /** The development server's origin in development runs, else null. */
   devOrigin: string | null;
+  packaged: boolean;
 }
 
 /**
@@ -52,5 +53,5 @@ export async function hardenPartition(context: BrowserContext, rules: PartitionR
   if (browser === null) throw new Error('The counter browser has no browser-level session.');
   const session = await browser.newBrowserCDPSession();
   await refuseAllPermissions(session);
-  await refuseNewWindows(context, session, openInSystemBrowser);
+  await refuseNewWindows(context, session, openInSystemBrowser, rules.packaged);
 }
