@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { launchShell, RemoteDebuggingRefused } from './launchShell';
 
 describe('launchShell', () => {
@@ -16,5 +19,25 @@ describe('launchShell', () => {
       onMainWindowClosed: vi.fn(),
     });
     await expect(start).rejects.toBeInstanceOf(RemoteDebuggingRefused);
+  });
+
+  it('reports a start that fails once the browser runs, rather than a window the user closed', async () => {
+    const onMainWindowClosed = vi.fn();
+    const dataDir = mkdtempSync(join(tmpdir(), 'rv-shell-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    const start = launchShell({
+      dataDir,
+      uiDir: '/nonexistent/ui',
+      // The browser refuses to load this port, so opening the window fails after the browser started.
+      devUrl: 'http://127.0.0.1:9/',
+      packaged: false,
+      headless: true,
+      remoteDebuggingPort: null,
+      browserPath: null,
+      dispatch: vi.fn(),
+      onMainWindowClosed,
+    });
+    await expect(start).rejects.toThrow(/ERR_UNSAFE_PORT/);
+    expect(onMainWindowClosed).not.toHaveBeenCalled();
   });
 });

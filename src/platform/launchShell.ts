@@ -51,6 +51,8 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
       raise: () => main.raise(),
     };
   } catch (error) {
+    // The start failed: its error is the news, not a window the user closed (which would end the counter quietly).
+    closed = true;
     await endBrowser(context);
     throw error;
   }
