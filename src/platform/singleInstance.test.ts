@@ -7,6 +7,15 @@ import { acquireSingleInstance, lockAddress } from './singleInstance';
 
 const freshDir = () => mkdtempSync(join(tmpdir(), 'rv-lock-'));
 
+/** A copy that dies without closing its lock leaves the socket file on disk. */
+function leaveSocketBehind(address: string): void {
+  spawnSync(process.execPath, [
+    '-e',
+    `require('net').createServer().listen(${JSON.stringify(address)}, () => process.kill(process.pid, 'SIGKILL'))`,
+  ]);
+  expect(existsSync(address)).toBe(true);
+}
+
 describe('acquireSingleInstance', () => {
   it('lets one copy run per data folder and has a second start raise it', async () => {
     const dir = freshDir();
@@ -26,16 +35,42 @@ describe('acquireSingleInstance', () => {
   it.skipIf(process.platform === 'win32')('takes over the socket a crashed copy left behind', async () => {
     const dir = freshDir();
     const address = lockAddress(dir);
-    // A copy that dies without closing its lock leaves the socket file on disk.
-    spawnSync(process.execPath, [
-      '-e',
-      `require('net').createServer().listen(${JSON.stringify(address)}, () => process.kill(process.pid, 'SIGKILL'))`,
-    ]);
-    expect(existsSync(address)).toBe(true);
+    leaveSocketBehind(address);
     const raise = vi.fn();
     expect(await acquireSingleInstance(dir, raise)).toBe(true);
     expect(await acquireSingleInstance(dir, vi.fn())).toBe(false);
     await vi.waitFor(() => expect(raise).toHaveBeenCalledTimes(1));
+  });
+
+  it.skipIf(process.platform === 'win32')(
+    'lets only one of two copies started together take over a left-behind socket',
+    async () => {
+      for (let round = 0; round < 10; round++) {
+        const dir = freshDir();
+        leaveSocketBehind(lockAddress(dir));
+        const held = await Promise.all([
+          acquireSingleInstance(dir, vi.fn()),
+          acquireSingleInstance(dir, vi.fn()),
+        ]);
+        expect(held.sort()).toEqual([false, true]);
+      }
+    },
+  );
+
+  it.skipIf(process.platform === 'win32')('leaves no socket behind when the copy quits', () => {
+    const dir = freshDir();
+    const module = join(import.meta.dirname, 'singleInstance.ts');
+    const quit = spawnSync(process.execPath, [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `const { acquireSingleInstance } = await import(${JSON.stringify(module)});
+       console.log(await acquireSingleInstance(${JSON.stringify(dir)}, () => {}));
+       process.exit(0);`,
+    ]);
+    expect(quit.stdout.toString().trim()).toBe('true');
+    expect(existsSync(lockAddress(dir))).toBe(false);
   });
 
   it('works for a data folder too deep for a socket path', async () => {
