@@ -1,3 +1,5 @@
+import { normaliseServerAddress } from '../sync/serverAddress';
+
 export interface RunOptions {
   headless: boolean;
   dataDir: string | null;
@@ -39,4 +41,19 @@ export function parseArgs(argv: readonly string[]): RunOptions {
     }
   }
   return options;
+}
+
+/**
+ * The server a run talks to until set-up stores one. A development run may be pointed at another with `--server`;
+ * a packaged build talks to the server it was built for, so that no shortcut can pre-fill set-up with a stranger's
+ * address for the manager's password.
+ */
+export function defaultServerOf(option: string | null, packaged: boolean, built: string): string {
+  if (option === null) return built;
+  if (packaged) throw new UsageError('--server is for development runs only; a packaged counter refuses it.');
+  try {
+    return normaliseServerAddress(option, { packaged, defaultServer: built });
+  } catch (error) {
+    throw new UsageError(`--server: ${(error as Error).message}`);
+  }
 }

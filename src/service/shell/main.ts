@@ -6,7 +6,7 @@ import { keyFileKeychain, systemKeychain } from '../../platform/keychain';
 import { systemClock } from '../clock';
 import type { ServiceContext } from '../context';
 import { openDatabase, type Db } from '../store';
-import { parseArgs, UsageError, type RunOptions } from './args';
+import { defaultServerOf, parseArgs, UsageError, type RunOptions } from './args';
 import { createDispatcher } from './dispatch';
 import { userDataDir } from './paths';
 import { createCounterService } from './wire';
@@ -28,6 +28,7 @@ async function start(options: RunOptions): Promise<void> {
       '--remote-debugging-port is for development runs only; a packaged counter refuses it.',
     );
   }
+  const defaultServer = defaultServerOf(options.server, packaged, DEFAULT_SERVER);
   const dataDir = resolve(options.dataDir ?? userDataDir());
   mkdirSync(dataDir, { recursive: true });
 
@@ -59,7 +60,7 @@ async function start(options: RunOptions): Promise<void> {
       packaged,
       dataDir,
       devUrl,
-      defaultServer: options.server ?? DEFAULT_SERVER,
+      defaultServer,
     },
   };
   // Machines without any keychain service can opt in to a key file readable only by this user; it warns at start.
