@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { KeychainRefused, keyFileKeychain, systemKeychain } from './keychain';
+import { KeychainRefused, keyFileKeychain, systemKeychain, throughServiceRestarts } from './keychain';
 
 // These run against the real Secret Service: `scripts/with-keyring.sh npx vitest run src/platform/keychain.test.ts`.
 const services: string[] = [];
@@ -78,6 +78,36 @@ describe('the system keychain', () => {
       },
     );
     expect(JSON.parse(output.trim())).toEqual({ available: false, sealed: 'KeychainRefused' });
+  });
+});
+
+describe('a Secret Service that D-Bus starts again after a crash', () => {
+  // What the library reports while the daemon is gone and while the new one has not yet heard of the old session.
+  const GONE =
+    'Platform failure: DBus error: Message recipient disconnected from message bus without replying';
+  const STALE = 'Platform failure: DBus error: The session wrapping the secret does not exist';
+  const scripted = (...failures: string[]) => {
+    const call = vi.fn(async () => {
+      const failure = failures.shift();
+      if (failure !== undefined) throw new Error(failure);
+      return 'key';
+    });
+    return call;
+  };
+
+  it('is asked again, a moment later, while it comes back', async () => {
+    const call = scripted(GONE, STALE);
+    await expect(throughServiceRestarts(call)).resolves.toBe('key');
+    expect(call).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a refusal, at once', ['Platform failure: Prompt dismissed'], 1],
+    ['a daemon that stays gone, after three tries', [GONE, GONE, GONE], 3],
+  ])('gives up on %s', async (_, failures, calls) => {
+    const call = scripted(...failures);
+    await expect(throughServiceRestarts(call)).rejects.toThrow(failures[0]);
+    expect(call).toHaveBeenCalledTimes(calls);
   });
 });
 

@@ -46,6 +46,26 @@ export interface SystemKeychainOptions {
 
 export const KEYCHAIN_SERVICE = 'Ruvana Desktop';
 
+const SERVICE_ATTEMPTS = 3;
+const SERVICE_RETRY_MS = 100;
+
+/**
+ * The Secret Service is a daemon that D-Bus starts again should it crash. A call in flight then fails with a D-Bus
+ * error, and the next call may fail too, on the dead daemon's session; a moment later the new daemon answers. Only
+ * those failures are tried again: a refusal, or a keychain that is not there, is the answer.
+ */
+export async function throughServiceRestarts<T>(call: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await call();
+    } catch (error) {
+      const restarted = error instanceof Error && error.message.includes('DBus error');
+      if (!restarted || attempt === SERVICE_ATTEMPTS) throw error;
+      await new Promise((wait) => setTimeout(wait, SERVICE_RETRY_MS * attempt));
+    }
+  }
+}
+
 /** The operating system's keychain: Secret Service on Linux, Keychain on macOS, Credential Manager on Windows. */
 export function systemKeychain(options: SystemKeychainOptions = {}): Keychain {
   const service = options.service ?? KEYCHAIN_SERVICE;
@@ -55,11 +75,11 @@ export function systemKeychain(options: SystemKeychainOptions = {}): Keychain {
   const entry = (): AsyncEntry => new AsyncEntry(service, account, { linux: { store: 'secret-service' } });
   return sealingKeychain({
     async read() {
-      const text = await entry().getPassword();
+      const text = await throughServiceRestarts(() => entry().getPassword());
       return text === null ? null : decodeKey(text);
     },
     async write(key) {
-      await entry().setPassword(key.toString('base64'));
+      await throughServiceRestarts(() => entry().setPassword(key.toString('base64')));
     },
   });
 }
