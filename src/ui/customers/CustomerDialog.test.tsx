@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BillCustomer, CustomerLookup } from '../../common/types/accounts';
@@ -90,6 +90,27 @@ describe('the phone step', () => {
   it('leaves out the exemption when the company does not charge GST by default', () => {
     open(BLANK_CUSTOMER, { ...SETTINGS, billing: { ...SETTINGS.billing, defaultGst: false } });
     expect(screen.queryByLabelText('No GST on this bill (exempt)')).toBeNull();
+  });
+
+  it('drops the answer to a search the cashier typed over or closed', async () => {
+    const answers: (() => void)[] = [];
+    bridge.answer({
+      findCustomer: () => new Promise<CustomerLookup>((resolve) => answers.push(() => resolve(lookup))),
+    });
+    lookup = { customer: MEERA, source: 'online' };
+    const onSave = open();
+    const user = await find('98450 11111');
+    await user.type(screen.getByLabelText("Customer's mobile number"), '{Backspace}2');
+    answers[0]();
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getByLabelText("Customer's mobile number")).toBeTruthy();
+
+    await user.keyboard('{Enter}');
+    cleanup();
+    answers[1]();
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(onSave).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { BillCustomer } from '../../common/types/accounts';
 import { callCommand, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
@@ -21,6 +21,15 @@ export function CustomerFinder({ onPick, label }: CustomerFinderProps) {
   const [look, setLook] = useState<Look>({ kind: 'typing', error: '' });
   const inputRef = useRef<HTMLInputElement>(null);
   const id = useId();
+  // Only the latest search is answered: a cashier who typed on, or closed the dialog, no longer wants the others,
+  // and a late one would put a customer on whatever bill or dialog is there by then.
+  const latest = useRef(0);
+  useEffect(
+    () => () => {
+      latest.current++;
+    },
+    [],
+  );
 
   async function find() {
     const typed = phone.trim();
@@ -28,9 +37,11 @@ export function CustomerFinder({ onPick, label }: CustomerFinderProps) {
       setLook({ kind: 'typing', error: translate("Enter the customer's mobile number.") });
       return;
     }
+    const search = ++latest.current;
     setLook({ kind: 'busy' });
     try {
       const found = await callCommand('findCustomer', { phone: typed });
+      if (search !== latest.current) return;
       if (found.customer) {
         onPick({ ...found.customer, phone: found.customer.phone || typed });
       } else if (found.source === 'offline') {
@@ -39,6 +50,7 @@ export function CustomerFinder({ onPick, label }: CustomerFinderProps) {
         onPick(newCustomer(typed));
       }
     } catch (error) {
+      if (search !== latest.current) return;
       setLook({ kind: 'typing', error: errorText(error) });
       inputRef.current?.focus();
     }
@@ -85,6 +97,7 @@ export function CustomerFinder({ onPick, label }: CustomerFinderProps) {
           aria-describedby={`${id}-note`}
           onChange={(event) => {
             setPhone(event.target.value);
+            latest.current++;
             setLook({ kind: 'typing', error: '' });
           }}
           onKeyDown={(event) => {
