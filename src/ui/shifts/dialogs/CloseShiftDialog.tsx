@@ -101,11 +101,16 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
     }
   }
 
+  // Dismissed while closing, the dialog would hide a refusal, or close a shift the cashier meant to keep.
+  const dismiss = () => {
+    if (!closing) onClose();
+  };
+
   return (
     <Dialog
       wide
       title={translate('Close shift {n}', { n: shift.number })}
-      onClose={onClose}
+      onClose={dismiss}
       footer={
         <>
           <Button
@@ -127,7 +132,9 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
             </Button>
           )}
           <span className="rv-footer-gap" />
-          <Button onClick={onClose}>{translate('Keep selling')}</Button>
+          <Button onClick={dismiss} disabled={closing}>
+            {translate('Keep selling')}
+          </Button>
           <Button tone="primary" busy={closing} onClick={() => void close()}>
             {translate('Close shift')}
           </Button>

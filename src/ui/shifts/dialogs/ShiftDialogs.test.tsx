@@ -132,6 +132,24 @@ describe('closing the shift', () => {
     expect((screen.getByRole('button', { name: 'Close shift' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('stays open while the close is being stored, so its refusal is seen', async () => {
+    const PRIYAS_SHIFT = 'This shift was opened by Priya Nair. Only they, or a manager, can close it.';
+    let refuse = () => {};
+    bridge.answer({
+      closeShift: () => new Promise((_, reject) => (refuse = () => reject(new Refusal(PRIYAS_SHIFT)))),
+    });
+    const onClose = vi.fn();
+    render(<CloseShiftDialog state={counterState()} onClose={onClose} />);
+    const user = userEvent.setup();
+    await countFiveHundreds('3');
+    await user.click(screen.getByRole('button', { name: 'Close shift' }));
+    expect((screen.getByRole('button', { name: 'Keep selling' }) as HTMLButtonElement).disabled).toBe(true);
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    refuse();
+    expect((await screen.findByRole('alert')).textContent).toBe(PRIYAS_SHIFT);
+  });
+
   it.each<[string, PrintResult | Refusal, string]>([
     ['printed', { printed: true, printError: '' }, 'X report sent to the printer.'],
     [
