@@ -51,6 +51,15 @@ describe('NoteCounter', () => {
       '₹6,015.50',
     ],
     [
+      'loose change typed past the paisa, counted as the service reads it',
+      [
+        ['₹2', '1'],
+        ['Loose change (₹)', '0.145'],
+      ],
+      { notes: { '2': 1 }, coins: 0.14, total: 2.14 },
+      '₹2.14',
+    ],
+    [
       '1, a letter and 2 typed as ₹500',
       [['₹500', '1x2']],
       { notes: { '500': 12 }, coins: 0, total: 6000 },

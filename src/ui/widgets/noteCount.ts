@@ -19,7 +19,9 @@ export function readCoinsText(text: string): number {
   return Number.isFinite(rupees) && rupees > 0 ? rupees : 0;
 }
 
-function withTotal(notes: Record<string, number>, coins: number): NoteCount {
+// Loose change counts to the paisa, as the service reads it, so the total shown is the total stored.
+function withTotal(notes: Record<string, number>, looseChange: number): NoteCount {
+  const coins = round2(looseChange);
   const sum = DENOMINATIONS.reduce((total, note) => total + note * (notes[String(note)] ?? 0), 0);
   return { notes, coins, total: round2(sum + coins) };
 }
