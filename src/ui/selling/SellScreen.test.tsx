@@ -104,6 +104,34 @@ describe('scanning', () => {
   });
 });
 
+describe('scans answered late', () => {
+  it('wait for the dialog the cashier opened meanwhile, which keeps what was typed in it', async () => {
+    let answer: (result: ScanResult) => void = () => {};
+    scans['8900000000001'] = () => new Promise((resolve) => (answer = resolve));
+    const { user } = open();
+    await user.type(search(), '8900000000001{Enter}');
+    await user.keyboard('{F8}');
+    await user.type(screen.getByLabelText('Reason'), 'tea');
+    await act(async () => answer({ item: GHEE, batchId: 21, choose: true, qty: null }));
+    expect((screen.getByLabelText('Reason') as HTMLInputElement).value).toBe('tea');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
+  });
+
+  it('close a waiting line editor when a queued Delete takes its line, and the keys work on', async () => {
+    let answer: (result: ScanResult) => void = () => {};
+    scans['8900000000002'] = () => new Promise((resolve) => (answer = resolve));
+    const { user } = open();
+    await user.type(search(), '8900000000002{Enter}');
+    await user.keyboard('{Delete}');
+    await act(async () => answer({ item: BREAD, batchId: 41, choose: false, qty: null }));
+    await waitFor(() => expect(lines()).toHaveLength(0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.keyboard('{F6}');
+    expect(await screen.findByRole('heading', { name: 'Customer' })).toBeTruthy();
+  });
+});
+
 describe('picking from the grid', () => {
   it('asks which batch when MRPs differ, and adds the chosen one', async () => {
     const { user } = open();
@@ -143,6 +171,19 @@ describe('the keyboard', () => {
     await user.keyboard('{ArrowDown}{Delete}');
     expect(lineTexts()).toEqual([expect.stringMatching(/Nandini Milk.*2/)]);
     await user.keyboard('--');
+    expect(lines()).toHaveLength(0);
+  });
+
+  it('keeps a line selected after a click on "−" removes the line above it', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await user.click(await screen.findByRole('button', { name: /^Gift Hamper/ }));
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    await user.click(within(lines()[0]).getByRole('button', { name: 'One less' }));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(lines()[0].getAttribute('aria-current')).toBe('true');
+    await user.click(search());
+    await user.keyboard('{Delete}');
     expect(lines()).toHaveLength(0);
   });
 

@@ -93,10 +93,20 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
 
   const [dialog, setDialogState] = useState<SellDialog | null>(null);
   const dialogRef = useRef(dialog);
+  // A scan answered while another dialog is up waits for it to close: replacing it would lose what was typed there.
+  const waiting = useRef<SellDialog[]>([]);
   const setDialog = useCallback((next: SellDialog | null) => {
-    dialogRef.current = next;
-    setDialogState(next);
+    const shown = next ?? waiting.current.shift() ?? null;
+    dialogRef.current = shown;
+    setDialogState(shown);
   }, []);
+  const openForPick = useCallback(
+    (next: SellDialog) => {
+      if (dialogRef.current === null) setDialog(next);
+      else waiting.current.push(next);
+    },
+    [setDialog],
+  );
   const [locking, setLocking] = useState(false);
   const { toast, show } = useToast();
   const queue = useRef(createWorkQueue()).current;
@@ -134,9 +144,10 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       playSuccess();
       const line = next.lines.find((entry) => entry.key === next.selected);
       const batch = line && batchOf(line);
-      if (line && (!batch || batch.price === 0 || batch.expired)) setDialog({ kind: 'line', key: line.key });
+      if (line && (!batch || batch.price === 0 || batch.expired))
+        openForPick({ kind: 'line', key: line.key });
     },
-    [setCart, setDialog],
+    [setCart, openForPick],
   );
 
   /** Carries a pick out; the text of a failure comes back for the caller to show. */
@@ -146,17 +157,17 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         case 'fail':
           return pick.text;
         case 'chooseBatch':
-          setDialog({ kind: 'batch', item: pick.item, qty: pick.qty });
+          openForPick({ kind: 'batch', item: pick.item, qty: pick.qty });
           return null;
         case 'askQuantity':
-          setDialog({ kind: 'quantity', item: pick.item, batchId: pick.batchId });
+          openForPick({ kind: 'quantity', item: pick.item, batchId: pick.batchId });
           return null;
         case 'add':
           add(pick.item, pick.batchId, pick.qty);
           return null;
       }
     },
-    [add, setDialog],
+    [add, openForPick],
   );
 
   const lookUp = useCallback(
@@ -205,7 +216,11 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     [changeCart],
   );
   const onSelect = useCallback(
-    (key: string) => changeCart((current) => ({ ...current, selected: key })),
+    // A row's click also follows its own "−" that removed the line: the selection stays where the removal put it.
+    (key: string) =>
+      changeCart((current) =>
+        current.lines.some((line) => line.key === key) ? { ...current, selected: key } : current,
+      ),
     [changeCart],
   );
   const onEdit = useCallback((key: string) => setDialog({ kind: 'line', key }), [setDialog]);
@@ -294,6 +309,11 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   }, []);
 
   const editing = dialog?.kind === 'line' ? cart.lines.find((line) => line.key === dialog.key) : undefined;
+  // A queued Delete or "−" can take away the line an editor is open, or waiting, for: the editor goes with it.
+  const editorLost = dialog?.kind === 'line' && editing === undefined;
+  useEffect(() => {
+    if (editorLost) closeDialog();
+  }, [editorLost, closeDialog]);
 
   return (
     <div className="rv-sell">

@@ -18,14 +18,16 @@ function edit(line: CartLine) {
 const save = () => screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
 
 describe('the line editor', () => {
-  it("puts the chosen batch's price in place of one typed before", async () => {
+  it("puts the chosen batch's price in place of one typed before, and saves on Enter in the list", async () => {
     const { user, onSave } = edit(lineOf(GHEE, 22));
     const price = screen.getByLabelText('Price (₹)');
     await user.clear(price);
     await user.type(price, '640');
+    expect(screen.getByRole('option', { name: 'G-NEW · MRP ₹650.00 · 2026-06-30 · 10' })).toBeTruthy();
     await user.selectOptions(screen.getByLabelText('Batch'), '21');
     expect((price as HTMLInputElement).value).toBe('600');
-    await user.click(save());
+    // Enter in the batch list saves, as in any other field.
+    await user.type(screen.getByLabelText('Batch'), '{Enter}');
     expect(onSave).toHaveBeenCalledWith({
       qty: 1,
       rate: 60000,

@@ -12,7 +12,6 @@ import { SelectInput, TextInput } from '../../widgets/TextInput';
 import type { CartLine, LineFields } from '../cart';
 import { enterInFields } from '../enterKey';
 import { readRupees, rupeesText } from '../rupees';
-import { bestBeforeText } from './BatchChoiceDialog';
 import { discountText, discountValid, readDiscount } from './discountText';
 import { QuantityEntry, quantityOf, type QuantityTyping } from './QuantityEntry';
 
@@ -156,7 +155,7 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
                   {[
                     entry.batch || '—',
                     `${translate('MRP')} ${formatMoney(entry.mrp)}`,
-                    bestBeforeText(entry),
+                    entry.expired ? translate('past best-before') : entry.best,
                     formatQty(entry.qty, item.unit, item.loose),
                   ].join(' · ')}
                 </option>
