@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -54,6 +54,17 @@ describe('acquireSingleInstance', () => {
         ]);
         expect(held.sort()).toEqual([false, true]);
       }
+    },
+  );
+
+  it.skipIf(process.platform === 'win32')(
+    'takes over after a copy that crashed while taking over, whose claim it outwaits',
+    async () => {
+      const dir = freshDir();
+      const address = lockAddress(dir);
+      leaveSocketBehind(address);
+      writeFileSync(`${address}.claim`, '');
+      expect(await acquireSingleInstance(dir, vi.fn())).toBe(true);
     },
   );
 

@@ -10,8 +10,8 @@ const MAX_SOCKET_PATH = 100;
 /** How long a starting copy waits for another one that is taking over a left-behind socket. */
 const TAKEOVER_WAIT_MS = 50;
 const TAKEOVER_ATTEMPTS = 100;
-/** A claim this old belongs to a copy that died while taking over. */
-const STALE_CLAIM_MS = 10_000;
+/** A claim this old belongs to a copy that died while taking over: well within the time a start waits. */
+const STALE_CLAIM_MS = 2_000;
 
 /** The lock's address for a data folder: a socket inside it, or a named pipe on Windows. */
 export function lockAddress(dataDir: string, platform: NodeJS.Platform = process.platform): string {

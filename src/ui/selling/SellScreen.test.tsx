@@ -130,6 +130,49 @@ describe('scans answered late', () => {
     await user.keyboard('{F6}');
     expect(await screen.findByRole('heading', { name: 'Customer' })).toBeTruthy();
   });
+
+  it('that waited behind the payment sheet go with its bill once paid, so the next scan reaches the search box', async () => {
+    let answer: (result: ScanResult) => void = () => {};
+    scans['8900000000001'] = () => new Promise((resolve) => (answer = resolve));
+    bridge.answer({
+      completeSale: () => ({
+        number: 'SS2503INA00001',
+        total: 3200,
+        change: 0,
+        owes: null,
+        printing: false,
+        drawer: false,
+      }),
+    });
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.type(search(), '8900000000001{Enter}');
+    await user.keyboard('{F9}');
+    await act(async () => answer({ item: GHEE, batchId: 21, choose: true, qty: null }));
+    await user.click(screen.getByRole('button', { name: /^Complete/ }));
+    await screen.findByText('Bill SS2503INA00001');
+    await user.keyboard('7890123456789');
+    expect(search().value).toBe('7890123456789');
+    expect(screen.queryByRole('heading', { name: 'Which one? Ghee' })).toBeNull();
+  });
+
+  it('of one unpriced pack, twice, open one line editor', async () => {
+    const answers: ((result: ScanResult) => void)[] = [];
+    scans['8900000000002'] = () => new Promise((resolve) => answers.push(resolve));
+    const { user } = open();
+    await user.type(search(), '8900000000002{Enter}8900000000002{Enter}');
+    await user.keyboard('{F8}');
+    for (const index of [0, 1]) {
+      await waitFor(() => expect(answers).toHaveLength(index + 1));
+      await act(async () => answers[index]({ item: BREAD, batchId: 41, choose: false, qty: null }));
+    }
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.type(screen.getByLabelText('Price (₹)'), '{Backspace}30');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(lineTexts()).toEqual([expect.stringMatching(/Bread.*@ ₹30\.00−2\+₹60\.00/)]);
+  });
 });
 
 describe('picking from the grid', () => {

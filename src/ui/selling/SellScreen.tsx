@@ -71,6 +71,9 @@ function focusAfresh(input: HTMLInputElement | null) {
 }
 
 /** Where a cashier spends the day: the bill being built, added to by scanning, typing or tapping. */
+const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
+  open.kind === 'line' && next.kind === 'line' && open.key === next.key;
+
 export function SellScreen({ state, adopt, covered = false, onCloseShift, onSettings }: SellScreenProps) {
   const cache = useQueryClient();
   const settings = state.settings;
@@ -103,7 +106,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const openForPick = useCallback(
     (next: SellDialog) => {
       if (dialogRef.current === null) setDialog(next);
-      else waiting.current.push(next);
+      // Two scans of one unpriced pack make one line, which needs one editor.
+      else if (![dialogRef.current, ...waiting.current].some((open) => sameEditor(open, next)))
+        waiting.current.push(next);
     },
     [setDialog],
   );
@@ -247,6 +252,8 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const focusOnCommit = useRef(false);
   const finishSale = useCallback(
     (typed: string | null) => {
+      // What waited behind the payment sheet belonged to the bill just paid, not to the next customer's.
+      waiting.current = [];
       setCart(EMPTY_CART);
       setDialog(null);
       dropSearchResults(cache);
