@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ItemView, ScanResult } from '../../common/types/selling';
+import type { ItemView, SaleResult, ScanResult } from '../../common/types/selling';
 import { SellScreen } from './SellScreen';
 import { installFakeBridge, Refusal, type FakeBridge } from './testing/fakeBridge';
 import { counterState } from './testing/fixtures';
@@ -12,6 +12,16 @@ const SHELF: ItemView[] = [MILK, GHEE, RICE, BREAD, HAMPER];
 const BARCODES: Record<string, ScanResult> = {
   '8901234567890': { item: MILK, batchId: 11, choose: false, qty: null },
   '2012340007500': { item: RICE, batchId: 31, choose: false, qty: 0.75 },
+};
+
+/** The answer to completing a bill of one milk. */
+const MILK_SOLD: SaleResult = {
+  number: 'SS2503INA00001',
+  total: 3200,
+  change: 0,
+  owes: null,
+  printing: false,
+  drawer: false,
 };
 
 let bridge: FakeBridge;
@@ -134,16 +144,7 @@ describe('scans answered late', () => {
   it('that waited behind the payment sheet go with its bill once paid, so the next scan reaches the search box', async () => {
     let answer: (result: ScanResult) => void = () => {};
     scans['8900000000001'] = () => new Promise((resolve) => (answer = resolve));
-    bridge.answer({
-      completeSale: () => ({
-        number: 'SS2503INA00001',
-        total: 3200,
-        change: 0,
-        owes: null,
-        printing: false,
-        drawer: false,
-      }),
-    });
+    bridge.answer({ completeSale: () => MILK_SOLD });
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
@@ -273,16 +274,7 @@ describe('the keyboard', () => {
 
 describe('completing a sale', () => {
   it('starts the next bill with the key typed on the done screen, in the search box', async () => {
-    bridge.answer({
-      completeSale: () => ({
-        number: 'SS2503INA00001',
-        total: 3200,
-        change: 0,
-        owes: null,
-        printing: false,
-        drawer: false,
-      }),
-    });
+    bridge.answer({ completeSale: () => MILK_SOLD });
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
