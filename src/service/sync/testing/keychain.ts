@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { AsyncEntry } from '@napi-rs/keyring';
-import { systemKeychain, type Keychain } from '../../../platform/keychain';
+import { systemKeychain, throughServiceRestarts, type Keychain } from '../../../platform/keychain';
 
 /** The real system keychain under an entry of the test's own, so a developer's counter key is never touched. */
 export interface TestKeychain {
@@ -15,7 +15,9 @@ export function testKeychain(): TestKeychain {
   return {
     keychain: systemKeychain({ service, account }),
     reset: async () => {
-      await new AsyncEntry(service, account, { linux: { store: 'secret-service' } }).deletePassword();
+      await throughServiceRestarts(() =>
+        new AsyncEntry(service, account, { linux: { store: 'secret-service' } }).deletePassword(),
+      );
     },
   };
 }
