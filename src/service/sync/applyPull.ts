@@ -201,15 +201,26 @@ function mergeUsers(db: Db, users: Row[]): void {
   );
 }
 
+/** How the cashier reads a row of each pulled table when one of them can't be stored. */
+const PULLED_ROW = {
+  categories: 'a category',
+  items: 'an item',
+  batches: 'a batch',
+  sizes: 'a pack size',
+  customers: 'a customer',
+  users: 'a user',
+  issues: 'a problem report',
+} as const;
+
 /** Values as SQLite takes them: flags as 1 or 0, an absent field as null (which the table's rules refuse). */
-function cells(table: string, values: unknown[]): SqlParam[] {
+function cells(table: keyof typeof PULLED_ROW, values: unknown[]): SqlParam[] {
   // In place: a wholesale catalogue passes through here a third of a million times.
   for (let i = 0; i < values.length; i++) {
     const value = values[i];
     if (value === undefined) values[i] = null;
     else if (typeof value === 'boolean') values[i] = value ? 1 : 0;
     else if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
-      throw new ServerError(`Ruvana sent a ${table} row that can't be stored.`, 'rejected', 200);
+      throw new ServerError(`Ruvana sent ${PULLED_ROW[table]} that can't be stored.`, 'rejected', 200);
     }
   }
   return values as SqlParam[];

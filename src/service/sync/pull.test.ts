@@ -238,6 +238,16 @@ describe('applying a pull', () => {
   });
 
   it.each([
+    ['an item', { items: [{ ...catalog().items[0], ean: ['8901'] }] }, {}],
+    ['a problem report', {}, { issues: [{ id: 1, number: 'N', kind: 'k', audience: 'a', detail: {}, at: 't' }] }],
+  ])('names %s it cannot store in words a cashier reads', (what, catalogChange, replyChange) => {
+    ctx = testContext();
+    expect(() =>
+      applyPull(ctx.db, reply({ catalog: { ...catalog(), ...catalogChange }, ...replyChange }), 'first'),
+    ).toThrow(`Ruvana sent ${what} that can't be stored.`);
+  });
+
+  it.each([
     ['a missing counter record', { counter: undefined }],
     ['a counter record without spares', { counter: { place: 'AA' } }],
     ['issues that are not a list', { issues: 'none' }],

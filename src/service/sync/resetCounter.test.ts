@@ -128,6 +128,19 @@ describe('removing the counter', () => {
     expect(rig.state().setup).toBe(true);
   });
 
+  it('keeps a shift opened while the server was retiring the counter, with its records', async () => {
+    await setUp();
+    await signInWithPassword(rig, logins.manager);
+    server.faults.delayHeaders({ ms: 1000, action: 'retire' });
+    const removal = rig.call('resetCounter');
+    dataOf(await rig.call('openShift', { float: 0 }));
+
+    expect(await removal).toEqual({ ok: false, error: 'Close the shift first.', code: 'shift_open' });
+    expect(rowsIn('shifts')).toBe(1);
+    expect(rowsIn('outbox')).toBe(1);
+    expect(rig.state().setup).toBe(true);
+  });
+
   it('still removes the counter when the server answers that it was already retired on the web', async () => {
     await setUp();
     await signInWithPassword(rig, logins.manager);

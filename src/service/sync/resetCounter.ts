@@ -38,18 +38,21 @@ const OFFLINE =
 
 export function resetCounterHandler(ctx: ServiceContext, deps: ResetDeps): () => Promise<CounterState> {
   return async () => {
-    const before = deps.state();
     // A counter the server refused or retired can be removed without anyone signed in: nobody can sign in to it.
-    const onGate = before.gate?.kind === 'setup_again' || before.gate?.kind === 'retired';
+    const gate = deps.state().gate;
+    const onGate = gate?.kind === 'setup_again' || gate?.kind === 'retired';
     const manager = onGate ? null : deps.requirePermission('manage');
-    if (manager && before.shift) throw new CounterError('Close the shift first.', 'shift_open');
-    const unsent = pendingCount(ctx);
-    if (unsent > 0) {
-      throw new CounterError(
-        `Some bills and records (${unsent}) haven't reached Ruvana yet. Connect to the internet and let them send first.`,
-        'unsent',
-      );
-    }
+    const refuseWhileWorkRemains = () => {
+      if (manager && deps.state().shift) throw new CounterError('Close the shift first.', 'shift_open');
+      const unsent = pendingCount(ctx);
+      if (unsent > 0) {
+        throw new CounterError(
+          `Some bills and records (${unsent}) haven't reached Ruvana yet. Connect to the internet and let them send first.`,
+          'unsent',
+        );
+      }
+    };
+    refuseWhileWorkRemains();
     if (manager) {
       try {
         await deps.request('POST', counterQuery('retire'), { userId: manager.id });
@@ -59,6 +62,9 @@ export function resetCounterHandler(ctx: ServiceContext, deps: ResetDeps): () =>
       }
     }
 
+    // The counter kept taking commands while the server answered: a shift opened or a bill stored meanwhile
+    // must not be wiped unsent. A counter retired on the server can still send them, and be removed after.
+    refuseWhileWorkRemains();
     const { db } = ctx;
     const devices = DEVICE_SETTING_KEYS.map(
       (key) => [key, readSetting<unknown>(db, key, undefined)] as const,
