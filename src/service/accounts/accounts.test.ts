@@ -177,6 +177,20 @@ describe('dues', () => {
   });
 });
 
+describe('an account look-up answered after the cashier signed out', () => {
+  it.each([
+    ['dues', { phone: LAKSHMI, id: 0 }],
+    ['findCustomer', { phone: LAKSHMI }],
+  ] as const)('%s quotes nothing of it, and saves no customer', async (command, input) => {
+    await f.signIn('priya');
+    server.faults.delayHeaders({ ms: 300, action: 'dues' });
+    const lookup = f.call(command, input);
+    f.access.signOut();
+    expect(await lookup).toEqual({ ok: false, error: 'Sign in first.', code: 'signed_out' });
+    expect(f.db.all('select id from customers')).toEqual([]);
+  });
+});
+
 describe('taking a payment against dues', () => {
   it('stores one receipt per method, all at one time, and the server settles the oldest bills first', async () => {
     await openShift();

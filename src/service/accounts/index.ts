@@ -28,6 +28,9 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
   const dues = (phone: string, id: number) => lookupDues(signedGet, phone, id);
   const online = (action: string, customerId: number | null, phone: string) =>
     requireOnline(signedGet, action, customerId, phone);
+  // The reply quotes the customer's account: a cashier who signed out or locked while it came gets none of it.
+  const duesForSeller = (phone: string, id: number) =>
+    dues(phone, id).finally(() => deps.requirePermission('sell'));
 
   return {
     handlers: {
@@ -37,11 +40,11 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
       },
       findCustomer: ({ phone }) => {
         deps.requirePermission('sell');
-        return findCustomer(ctx, dues, phone);
+        return findCustomer(ctx, duesForSeller, phone);
       },
       dues: ({ phone, id }) => {
         deps.requirePermission('sell');
-        return dues(phone, id);
+        return duesForSeller(phone, id);
       },
       receivePayment: (input) => receivePayment(ctx, deps, online, input),
     },
