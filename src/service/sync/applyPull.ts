@@ -7,7 +7,7 @@ type Row = Record<string, unknown>;
 
 /** The pull reply as the counter reads it; sections the server left out did not change. */
 export interface PullReply {
-  catalog?: { categories: Row[]; items: Row[]; batches: Row[]; sizes: Row[]; scale: unknown };
+  catalog?: { categories: Row[]; items: Row[]; batches: Row[]; sizes: Row[]; scale: Row[] };
   customers?: Row[];
   users?: Row[];
   settings?: unknown;
@@ -48,7 +48,8 @@ export function readPullReply(reply: Row): PullReply {
       items: rows(catalog.items),
       batches: rows(catalog.batches),
       sizes: rows(catalog.sizes),
-      scale: catalog.scale ?? [],
+      // Every unknown barcode is tried against these rules: a malformed list would break the scan itself.
+      scale: catalog.scale === undefined || catalog.scale === null ? [] : rows(catalog.scale),
     };
   }
   if (reply.customers !== undefined) read.customers = rows(reply.customers);

@@ -253,6 +253,8 @@ describe('applying a pull', () => {
     ['issues that are not a list', { issues: 'none' }],
     ['no server time', { serverTime: '' }],
     ['a catalogue without items', { catalog: { categories: [], batches: [], sizes: [] } }],
+    ['scale rules that are not a list', { catalog: { ...catalog(), scale: { prefix: '2' } } }],
+    ['a scale rule that is not a record', { catalog: { ...catalog(), scale: [null] } }],
   ])('refuses a reply with %s before touching anything', (_case, change) => {
     expect(() => readPullReply({ ...reply(), ...change } as Record<string, unknown>)).toThrow(
       'Ruvana sent an unexpected reply.',
