@@ -144,6 +144,23 @@ describe('queries and transactions', () => {
     db.close();
   });
 
+  it('passes on the error of a write that SQLite rolled back by itself, such as a full disk', () => {
+    const db = openDatabase(file);
+    db.raw.pragma(`max_page_count = ${Number(db.raw.pragma('page_count', { simple: true })) + 2}`);
+    expect(() =>
+      db.transaction(() => {
+        for (let i = 1; i <= 100; i++)
+          db.run(
+            "insert into issues (id, number, kind, audience, detail, at) values (?, 'N', 'k', 'a', ?, 't')",
+            i,
+            'x'.repeat(2000),
+          );
+      }),
+    ).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }));
+    expect(db.all('select id from issues')).toEqual([]);
+    db.close();
+  });
+
   it('keeps items without a barcode, code or scale code out of the partial indexes', () => {
     const db = openDatabase(file);
     const plan = db.all<{ detail: string }>(

@@ -55,7 +55,8 @@ function migrate(raw: Database.Database, file: string, migrations: readonly Migr
       raw.pragma(`user_version = ${i + 1}`);
       raw.exec('commit');
     } catch (error) {
-      raw.exec('rollback');
+      // A full disk or an I/O error rolls back by itself; a second rollback would only hide the cause.
+      if (raw.inTransaction) raw.exec('rollback');
       throw error;
     }
   }
@@ -96,7 +97,7 @@ function wrap(raw: Database.Database): Db {
       try {
         result = body();
       } catch (error) {
-        rollback.run();
+        if (raw.inTransaction) rollback.run();
         throw error;
       }
       if (result instanceof Promise) {
