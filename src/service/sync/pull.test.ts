@@ -239,7 +239,11 @@ describe('applying a pull', () => {
 
   it.each([
     ['an item', { items: [{ ...catalog().items[0], ean: ['8901'] }] }, {}],
-    ['a problem report', {}, { issues: [{ id: 1, number: 'N', kind: 'k', audience: 'a', detail: {}, at: 't' }] }],
+    [
+      'a problem report',
+      {},
+      { issues: [{ id: 1, number: 'N', kind: 'k', audience: 'a', detail: {}, at: 't' }] },
+    ],
   ])('names %s it cannot store in words a cashier reads', (what, catalogChange, replyChange) => {
     ctx = testContext();
     expect(() =>
