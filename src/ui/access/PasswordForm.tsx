@@ -60,7 +60,7 @@ export function PasswordForm(props: PasswordFormProps) {
       )}
       {error && <Notice tone="danger">{error}</Notice>}
       <div className="rv-actions rv-actions-fill">
-        <Button size="lg" onClick={props.onBack}>
+        <Button size="lg" disabled={busy} onClick={props.onBack}>
           {translate('Back')}
         </Button>
         <Button type="submit" tone="pay" size="lg" busy={busy} disabled={username === '' || password === ''}>

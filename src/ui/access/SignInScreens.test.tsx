@@ -133,4 +133,17 @@ describe('sign-in screens', () => {
     );
     expect(screen.getByText('Choose a PIN for this counter')).toBeTruthy();
   });
+
+  it('keeps Back disabled while a password sign-in runs, so its answer cannot open a PIN choice for the next cashier', async () => {
+    let answer = () => {};
+    showSignIn({
+      signInPassword: () =>
+        new Promise((resolve) => (answer = () => resolve(ok({ needCode: false, userId: 9 })))),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: /Chitra/ }));
+    await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
+    expect((screen.getByRole('button', { name: 'Back' }) as HTMLButtonElement).disabled).toBe(true);
+    answer();
+    expect(await screen.findByRole('heading', { name: 'Choose a PIN for this counter' })).toBeTruthy();
+  });
 });

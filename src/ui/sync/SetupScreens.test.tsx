@@ -88,4 +88,18 @@ describe('set-up screens', () => {
     expect(screen.getByRole('heading', { name: 'Your Ruvana workspace' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('keeps Back disabled while the sign-in runs, so its answer cannot land in a workspace left behind', async () => {
+    let answer = () => {};
+    showSetup({
+      setupSignIn: () =>
+        new Promise((resolve) => (answer = () => resolve(ok({ needCode: false, warehouses: [] })))),
+    });
+    await userEvent.type(screen.getByLabelText('Workspace'), 'sri-stores{Enter}');
+    await userEvent.type(await screen.findByLabelText("Manager's username or email"), 'meena');
+    await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
+    expect(button('Back').disabled).toBe(true);
+    answer();
+    expect(await screen.findByRole('heading', { name: 'Name this counter' })).toBeTruthy();
+  });
 });

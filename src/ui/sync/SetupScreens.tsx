@@ -167,7 +167,7 @@ export function SetupScreens({ defaultAddress, onSetUp }: SetupScreensProps) {
           )}
           {notice}
           <div className="rv-actions rv-actions-fill">
-            <Button size="lg" onClick={back}>
+            <Button size="lg" disabled={busy} onClick={back}>
               {translate('Back')}
             </Button>
             <Button type="submit" tone="pay" size="lg" busy={busy}>
