@@ -6,6 +6,10 @@ const HINDI = {
   'Shift {n} is still open': 'शिफ़्ट {n} अभी खुली है',
   'Too many wrong PINs. Try again in {m} minutes, or sign in with the password.':
     'बहुत सारे ग़लत PIN। {m} मिनट बाद फिर कोशिश करें, या पासवर्ड से साइन इन करें।',
+  'Hi {name}': 'नमस्ते {name}',
+  'Add {qty}': '{qty} जोड़ें',
+  '{name} has {amount} advance.': '{name} के पास {amount} अग्रिम है।',
+  '{name} has no stock on this counter.': '{name} का इस काउंटर पर स्टॉक नहीं है।',
 };
 
 type Load = (code: string) => Promise<Record<string, string>>;
@@ -40,6 +44,23 @@ describe('translate', () => {
       store.translateMessage('Too many wrong PINs. Try again in 4 minutes, or sign in with the password.'),
     ).toBe('बहुत सारे ग़लत PIN। 4 मिनट बाद फिर कोशिश करें, या पासवर्ड से साइन इन करें।');
     expect(store.translateMessage('Wrong PIN.')).toBe('Wrong PIN.');
+  });
+
+  it.each([
+    [
+      'matches a filled service sentence, not a label that starts alike',
+      'Hi Fi Earphones has no stock on this counter.',
+      'Hi Fi Earphones का इस काउंटर पर स्टॉक नहीं है।',
+    ],
+    [
+      'leaves a service sentence in English when only a label starts alike',
+      'Add at least one item to the bill.',
+      'Add at least one item to the bill.',
+    ],
+  ])('%s', async (_case, message, expected) => {
+    const { store } = storeWith();
+    await store.setLanguage('hi');
+    expect(store.translateMessage(message)).toBe(expected);
   });
 });
 

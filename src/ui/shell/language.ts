@@ -22,6 +22,9 @@ function fill(text: string, values: Values | undefined): string {
   );
 }
 
+const SENTENCE_END = /[.?!]$/;
+const fixedLength = (key: string) => key.replace(PLACEHOLDER, '').length;
+
 interface MessagePattern {
   match: RegExp;
   names: string[];
@@ -59,12 +62,15 @@ export function createLanguageStore(
 
   /**
    * The service sends its sentences with the holes already filled ("… Try again in 4 minutes …"), so an exact
-   * lookup misses them; the dictionary's keys with holes are tried as patterns after that.
+   * lookup misses them; the dictionary's sentences with holes are tried as patterns after that. A label such
+   * as "Hi {name}" would swallow any message that starts with its word, so only whole sentences take part,
+   * the one with the most fixed words first.
    */
   function translateMessage(text: string): string {
     if (Object.hasOwn(dictionary, text)) return dictionary[text];
     patterns ??= Object.entries(dictionary)
-      .filter(([key]) => key.includes('{'))
+      .filter(([key]) => key.includes('{') && SENTENCE_END.test(key))
+      .sort(([a], [b]) => fixedLength(b) - fixedLength(a))
       .map(([key, translation]) => patternOf(key, translation));
     for (const pattern of patterns) {
       const found = pattern.match.exec(text);
