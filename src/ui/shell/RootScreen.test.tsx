@@ -27,11 +27,12 @@ afterEach(async () => {
 
 describe('the root screen', () => {
   it('goes from set-up to the devices step, which a broadcast does not end, then to sign-in', async () => {
+    let answerRegistration = () => {};
     const bridge = installFakeBridge({
       state: ok(notSetUp),
       setupFind: ok({ company: 'Sri Stores' }),
       setupSignIn: ok({ needCode: false, warehouses: [] }),
-      setupRegister: ok(justRegistered),
+      setupRegister: () => new Promise((resolve) => (answerRegistration = () => resolve(ok(justRegistered)))),
       devicesDone: ok(devicesDone),
       cashiers: ok([]),
     });
@@ -43,9 +44,11 @@ describe('the root screen', () => {
     await userEvent.type(await screen.findByLabelText("Manager's username or email"), 'meena');
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
     await userEvent.click(await screen.findByRole('button', { name: 'Set up counter' }));
-
-    expect(await screen.findByRole('heading', { name: 'Connect your devices' })).toBeTruthy();
+    // Registration's first sync broadcasts the set-up counter before registration itself answers.
+    act(() => bridge.emitState(justRegistered));
+    expect(screen.getByRole('heading', { name: 'Connect your devices' })).toBeTruthy();
     expect(screen.getByText('Sri Stores · Counter 1')).toBeTruthy();
+    await act(async () => answerRegistration());
     act(() => bridge.emitState(justRegistered));
     expect(screen.getByRole('heading', { name: 'Connect your devices' })).toBeTruthy();
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import type { CounterState } from '../../common/types/state';
 import { SignInScreens } from '../access/SignInScreens';
 import { DeviceOnboarding } from '../devices/DeviceOnboarding';
 import { OpenShiftScreen } from '../shifts/OpenShiftScreen';
@@ -19,7 +18,8 @@ import { closeOverlay, NO_OVERLAY, openCloseShift, overlayFor, type Overlay } fr
 export function RootScreen() {
   useLanguage();
   const { state, adopt } = useCounterStateFeed();
-  // Lives here only: a reload or a restart forgets it, and the devices step is not offered again.
+  // Lives here only: a reload or a restart forgets it, and the devices step is not offered again. It is set as
+  // registration is sent, because the first sync broadcasts the set-up counter before registration answers.
   const [justSetUp, setJustSetUp] = useState(false);
   const [overlay, setOverlay] = useState<Overlay>(NO_OVERLAY);
   const choice = chooseRootScreen(state, justSetUp);
@@ -27,11 +27,6 @@ export function RootScreen() {
   // overlay for good, so it cannot come back with the next sign-in or the next shift.
   const shown = choice.row === 'sell' || choice.row === 'openShift' ? overlayFor(overlay, state) : NO_OVERLAY;
   if (shown !== overlay) setOverlay(shown);
-
-  const setUp = (next: CounterState) => {
-    adopt(next);
-    setJustSetUp(true);
-  };
 
   const devicesDone = () => {
     setJustSetUp(false);
@@ -47,7 +42,8 @@ export function RootScreen() {
       return (
         <SetupScreens
           defaultAddress={addressOf(choice.state.counter?.server || choice.state.defaultServer)}
-          onSetUp={setUp}
+          onRegistering={setJustSetUp}
+          onSetUp={adopt}
         />
       );
     case 'devices':

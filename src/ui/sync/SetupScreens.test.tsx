@@ -15,7 +15,7 @@ function showSetup(answers: AnswerTable) {
     ...answers,
   });
   const onSetUp = vi.fn();
-  renderScreen(<SetupScreens defaultAddress="app.ruvana.in" onSetUp={onSetUp} />);
+  renderScreen(<SetupScreens defaultAddress="app.ruvana.in" onRegistering={() => {}} onSetUp={onSetUp} />);
   return { bridge, onSetUp };
 }
 

@@ -14,11 +14,13 @@ type Step = 'find' | 'signin' | 'code' | 'name';
 export interface SetupScreensProps {
   /** The address the field starts with: the host of the server this counter talks to until set-up stores one. */
   defaultAddress: string;
+  /** Told as registration is sent (true) and if it fails (false): its first sync shows a set-up counter early. */
+  onRegistering: (running: boolean) => void;
   onSetUp: (state: CounterState) => void;
 }
 
 /** Workspace, manager sign-in (with a one-time code when the account has one), then the counter's name. */
-export function SetupScreens({ defaultAddress, onSetUp }: SetupScreensProps) {
+export function SetupScreens({ defaultAddress, onRegistering, onSetUp }: SetupScreensProps) {
   const [step, setStep] = useState<Step>('find');
   const [address, setAddress] = useState(defaultAddress);
   const [workspace, setWorkspace] = useState('');
@@ -64,7 +66,15 @@ export function SetupScreens({ defaultAddress, onSetUp }: SetupScreensProps) {
   });
 
   const registerCounter = submitting(async () => {
-    onSetUp(await callCommand('setupRegister', { register, warehouseId }));
+    onRegistering(true);
+    let registered: CounterState;
+    try {
+      registered = await callCommand('setupRegister', { register, warehouseId });
+    } catch (failure) {
+      onRegistering(false);
+      throw failure;
+    }
+    onSetUp(registered);
   });
 
   const back = () => {
