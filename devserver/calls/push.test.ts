@@ -104,4 +104,26 @@ describe('push', () => {
       expect.objectContaining({ number: cheap.number, kind: 'below_cost', audience: 'manager' }),
     );
   });
+
+  it('takes a document and its issues together or not at all', async () => {
+    const before = batch('RG004-B').qty;
+    const cheap = bill([{ productId: batch('RG004-B').id, qty: 1, rate: 100 }]);
+    // Stands for the server failing at the moment it notes the document's problems.
+    server.db.exec(
+      "CREATE TEMP TRIGGER fail_issue BEFORE INSERT ON issues BEGIN SELECT RAISE(ABORT, 'disk gone'); END",
+    );
+    try {
+      expect((await counter.push([cheap])).status).toBe(500);
+    } finally {
+      server.db.exec('DROP TRIGGER fail_issue');
+    }
+    expect([recorded(cheap.uid), batch('RG004-B').qty]).toEqual([0, before]);
+
+    await counter.push([cheap]);
+    const issues = (await counter.get('action=pull&known=')).body.issues as {
+      number: string;
+      kind: string;
+    }[];
+    expect(issues).toContainEqual(expect.objectContaining({ number: cheap.number, kind: 'below_cost' }));
+  });
 });

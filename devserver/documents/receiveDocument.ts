@@ -73,7 +73,7 @@ export function receiveDocument(
     );
   };
 
-  db.transaction(() => {
+  const takeDocument = () => {
     const earlier = db
       .prepare('SELECT doc, number FROM documents WHERE company_id = ? AND uid = ?')
       .get(company.id, uid) as { doc: string; number: string } | undefined;
@@ -123,8 +123,12 @@ export function receiveDocument(
       });
       record(number, false);
     }
-  }).immediate();
+  };
 
-  for (const issue of issues) noteIssue(db, company.id, counter.id, receivedAt, issue);
+  db.transaction(() => {
+    takeDocument();
+    // Stored with the document: a failure between the two would leave a taken document whose problems nobody hears of.
+    for (const issue of issues) noteIssue(db, company.id, counter.id, receivedAt, issue);
+  }).immediate();
   return { uid, state: 'taken', error: '' };
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ReplyPlan } from '../faults/switchboard';
-import { ApiError } from './apiError';
+import { ApiError, invalid } from './apiError';
 import { isoAt, type ServerContext } from './context';
 import { readBody } from './readBody';
 import { route } from './routes';
@@ -16,15 +16,20 @@ export async function handleRequest(
   res: ServerResponse,
 ): Promise<void> {
   const rawPath = req.url ?? '/';
-  const url = new URL(rawPath, 'http://127.0.0.1');
+  // A hand-made address can be beyond parsing; it still gets a JSON reply like any other bad request.
+  const url = URL.canParse(rawPath, 'http://127.0.0.1') ? new URL(rawPath, 'http://127.0.0.1') : null;
   const method = req.method ?? 'GET';
-  const action = url.searchParams.get('action') ?? '';
-  const plan: ReplyPlan = ctx.faults?.planFor(url.pathname, action) ?? { headerDelayMs: 0, stallMs: 0 };
+  const action = url?.searchParams.get('action') ?? '';
+  const plan: ReplyPlan = (url && ctx.faults?.planFor(url.pathname, action)) || {
+    headerDelayMs: 0,
+    stallMs: 0,
+  };
 
   let status = 200;
   let payload: Record<string, unknown>;
   try {
     const body = await readBody(req);
+    if (!url) throw invalid("That request address can't be read.");
     if (plan.fail && !plan.fail.afterApply) throw faultError(plan.fail.status);
     const handler = route(method, url.pathname, action);
     payload = { ok: true, ...handler({ ctx, req, method, url, rawPath, body }) };
