@@ -54,6 +54,15 @@ describe('sign-in screens', () => {
     ]);
   });
 
+  it('says why when the roster cannot be read, rather than calling it empty', async () => {
+    showSignIn({ cashiers: failed('Something went wrong on this counter. Try again.', 'internal') });
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Something went wrong on this counter. Try again.',
+    );
+    expect(screen.queryByText(/Nobody has signed in on this PC yet/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in with password' })).toBeTruthy();
+  });
+
   it('keeps a wrong PIN on the PIN pad with the message and empties the digits', async () => {
     showSignIn({ signInPin: failed('Wrong PIN.', 'bad_pin') });
     await userEvent.click(await screen.findByRole('button', { name: /asha/ }));

@@ -125,8 +125,11 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
   switch (mode.kind) {
     case 'pick': {
       const roster = cashiers.data ?? [];
-      // Until the roster arrives there is nothing to say about it either way.
-      const explanation = !cashiers.isPending && (
+      // Until the roster arrives there is nothing to say about it either way; a roster that could not be read
+      // is not an empty one.
+      const explanation = cashiers.isError ? (
+        <Notice tone="danger">{errorText(cashiers.error)}</Notice>
+      ) : cashiers.isPending ? null : (
         <p className="rv-text">
           {translate(
             'Nobody has signed in on this PC yet. Sign in with your Ruvana password to set your PIN.',
