@@ -60,6 +60,19 @@ describe('the phone step', () => {
     expect(onSave).toHaveBeenCalledWith(MEERA, true);
   });
 
+  it('saves the exemption as ticked while the search was running', async () => {
+    let answer = () => {};
+    bridge.answer({
+      findCustomer: () => new Promise<CustomerLookup>((resolve) => (answer = () => resolve(lookup))),
+    });
+    lookup = { customer: MEERA, source: 'online' };
+    const onSave = open();
+    const user = await find('98450 11111');
+    await user.click(screen.getByLabelText('No GST on this bill (exempt)'));
+    answer();
+    await vi.waitFor(() => expect(onSave).toHaveBeenCalledWith(MEERA, true));
+  });
+
   it.each([
     [
       'a saved customer without a name',

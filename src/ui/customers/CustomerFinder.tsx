@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { BillCustomer } from '../../common/types/accounts';
 import { callCommand, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
@@ -30,6 +30,12 @@ export function CustomerFinder({ onPick, label }: CustomerFinderProps) {
     },
     [],
   );
+  // A search answers into the dialog as it is when the answer comes, with what the cashier changed meanwhile
+  // (such as the GST exemption), not as it was when the search began.
+  const pick = useRef(onPick);
+  useLayoutEffect(() => {
+    pick.current = onPick;
+  });
 
   async function find() {
     const typed = phone.trim();
@@ -43,11 +49,11 @@ export function CustomerFinder({ onPick, label }: CustomerFinderProps) {
       const found = await callCommand('findCustomer', { phone: typed });
       if (search !== latest.current) return;
       if (found.customer) {
-        onPick({ ...found.customer, phone: found.customer.phone || typed });
+        pick.current({ ...found.customer, phone: found.customer.phone || typed });
       } else if (found.source === 'offline') {
         setLook({ kind: 'offline', phone: typed });
       } else {
-        onPick(newCustomer(typed));
+        pick.current(newCustomer(typed));
       }
     } catch (error) {
       if (search !== latest.current) return;
