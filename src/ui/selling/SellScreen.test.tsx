@@ -141,21 +141,46 @@ describe('scans answered late', () => {
     expect(await screen.findByRole('heading', { name: 'Customer' })).toBeTruthy();
   });
 
-  it('that waited behind the payment sheet go with its bill once paid, so the next scan reaches the search box', async () => {
+  it('come before a payment asked for meanwhile: the sheet shows the bill they make', async () => {
     let answer: (result: ScanResult) => void = () => {};
     scans['8900000000001'] = () => new Promise((resolve) => (answer = resolve));
-    bridge.answer({ completeSale: () => MILK_SOLD });
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.type(search(), '8900000000001{Enter}');
+    await user.keyboard('{F9}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => answer(BARCODES['8901234567890']));
+    const sheet = await screen.findByRole('dialog', { name: 'Take payment' });
+    expect(within(sheet).getAllByText('₹64.00').length).toBeGreaterThan(0);
+  });
+
+  it('that need a choice keep the payment asked for meanwhile from opening over them', async () => {
+    let answer: (result: ScanResult) => void = () => {};
+    scans['8900000000001'] = () => new Promise((resolve) => (answer = resolve));
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
     await user.type(search(), '8900000000001{Enter}');
     await user.keyboard('{F9}');
     await act(async () => answer({ item: GHEE, batchId: 21, choose: true, qty: null }));
-    await user.click(screen.getByRole('button', { name: /^Complete/ }));
-    await screen.findByText('Bill SS2503INA00001');
-    await user.keyboard('7890123456789');
-    expect(search().value).toBe('7890123456789');
-    expect(screen.queryByRole('heading', { name: 'Which one? Ghee' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Take payment' })).toBeNull();
+  });
+
+  it('emptying the cart before a payment asked for meanwhile leave no sheet, and the keys work on', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    let answer: (result: ScanResult) => void = () => {};
+    scans['8901234567890'] = () => new Promise((resolve) => (answer = resolve));
+    await user.type(search(), '8901234567890{Enter}');
+    await user.keyboard('{Delete}{F9}');
+    await act(async () => answer(BARCODES['8901234567890']));
+    await waitFor(() => expect(lines()).toHaveLength(0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.keyboard('{F6}');
+    expect(await screen.findByRole('heading', { name: 'Customer' })).toBeTruthy();
   });
 
   it('of one unpriced pack, twice, open one line editor', async () => {

@@ -233,9 +233,15 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const openCustomer = useCallback(() => setDialog({ kind: 'customer' }), [setDialog]);
   const openDiscount = useCallback(() => setDialog({ kind: 'discount' }), [setDialog]);
 
+  // The sheet waits its turn behind the scans and cart keys that came before it, so the bill it shows and stores
+  // is the one they make; a line one of them still had to add would otherwise land under the sheet, or on the
+  // next customer's bill.
   const openPayment = useCallback(() => {
-    if (canPay) setDialog({ kind: 'payment' });
-  }, [canPay, setDialog]);
+    void queue.run(() => {
+      if (dialogRef.current === null && settings !== null && billOf(cartRef.current, settings).bill !== null)
+        setDialog({ kind: 'payment' });
+    });
+  }, [queue, settings, setDialog]);
 
   const lock = useCallback(async () => {
     setLocking(true);

@@ -9,15 +9,15 @@ import { PinPad } from '../../widgets/PinPad';
 
 export interface ApprovalPanelProps {
   offPct: number;
-  /** Completes the sale again with the token a manager's PIN earned. */
-  onApproved: (token: string) => Promise<void>;
+  /** Checks the manager's PIN and completes the sale with the approval; fails with the check's refusal. */
+  onApprove: (userId: number, pin: string) => Promise<void>;
   onCancel: () => void;
 }
 
 const canApprove = (user: CashierEntry) =>
   user.pin === 'ok' && (user.perms.includes('manage') || user.perms.includes('priceOverride'));
 
-export function ApprovalPanel({ offPct, onApproved, onCancel }: ApprovalPanelProps) {
+export function ApprovalPanel({ offPct, onApprove, onCancel }: ApprovalPanelProps) {
   const cashiers = useQuery({ queryKey: ['cashiers'], queryFn: () => callCommand('cashiers') });
   const managers = (cashiers.data ?? []).filter(canApprove);
   const [chosen, setChosen] = useState<CashierEntry | null>(null);
@@ -31,8 +31,7 @@ export function ApprovalPanel({ offPct, onApproved, onCancel }: ApprovalPanelPro
     setBusy(true);
     setError('');
     try {
-      const { token } = await callCommand('approve', { userId: chosen.id, pin, pct: offPct });
-      await onApproved(token);
+      await onApprove(chosen.id, pin);
     } catch (failure) {
       setError(errorText(failure));
       setPin('');

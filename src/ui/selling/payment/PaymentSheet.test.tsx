@@ -249,6 +249,28 @@ describe('refusals', () => {
     expect(attempt).toBe(2);
   });
 
+  it("stays open while a manager's PIN is checked, since the approval goes on to store the bill", async () => {
+    let check = () => {};
+    bridge.answer({
+      completeSale: ({ approval }) => {
+        if (approval === '')
+          throw new Refusal('Cashiers can give at most 5% off. Ask a manager.', 'discount_limit');
+        return SOLD;
+      },
+      cashiers: () => [{ id: 2, name: 'Meera Rao', username: 'meera', pin: 'ok', perms: ['sell', 'manage'] }],
+      approve: () => new Promise((resolve) => (check = () => resolve({ token: 'token-7', by: 'meera' }))),
+    });
+    const { user, onClose } = open();
+    await user.click(completeButton());
+    await user.click(await screen.findByRole('button', { name: 'Meera Rao' }));
+    await user.keyboard('4321{Enter}');
+    expect((screen.getByRole('button', { name: 'Back to bill' }) as HTMLButtonElement).disabled).toBe(true);
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    check();
+    expect(await screen.findByText('Bill SS2503INA00042')).toBeTruthy();
+  });
+
   it('offers the customer dialog when the buyer needs details', async () => {
     bridge.answer({
       completeSale: () => {

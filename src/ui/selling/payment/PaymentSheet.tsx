@@ -139,6 +139,22 @@ export function PaymentSheet(props: PaymentSheetProps) {
     setConfirming(false);
   }
 
+  // The manager's PIN is checked under the sheet's busy mark too: a sheet closed during the check would still
+  // store the bill when the approval came back, with no done screen and the goods left in the cart.
+  async function approveThenComplete(userId: number, pin: string) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    let token: string;
+    try {
+      ({ token } = await callCommand('approve', { userId, pin, pct: bill.offPct }));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+    await complete(token);
+  }
+
   function pressEnter() {
     if (!f.canComplete || approving || busy) return;
     if (!armed) {
@@ -324,7 +340,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
         {approving && (
           <ApprovalPanel
             offPct={bill.offPct}
-            onApproved={(token) => complete(token)}
+            onApprove={approveThenComplete}
             onCancel={() => {
               setApproving(false);
               setRefusal(null);
