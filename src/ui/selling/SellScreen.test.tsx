@@ -183,6 +183,21 @@ describe('scans answered late', () => {
     expect(await screen.findByRole('heading', { name: 'Customer' })).toBeTruthy();
   });
 
+  it('that add to the line of an open editor keep their pack when the editor saves', async () => {
+    const answers: ((result: ScanResult) => void)[] = [];
+    scans['8900000000002'] = () => new Promise((resolve) => answers.push(resolve));
+    const { user } = open();
+    await user.type(search(), '8900000000002{Enter}8900000000002{Enter}');
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0]({ item: BREAD, batchId: 41, choose: false, qty: null }));
+    const price = await screen.findByLabelText('Price (₹)');
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]({ item: BREAD, batchId: 41, choose: false, qty: null }));
+    await user.type(price, '{Backspace}30');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(lineTexts()).toEqual([expect.stringMatching(/Bread.*@ ₹30\.00−2\+₹60\.00/)]);
+  });
+
   it('of one unpriced pack, twice, open one line editor', async () => {
     const answers: ((result: ScanResult) => void)[] = [];
     scans['8900000000002'] = () => new Promise((resolve) => answers.push(resolve));

@@ -28,14 +28,8 @@ describe('the line editor', () => {
     expect((price as HTMLInputElement).value).toBe('600');
     // Enter in the batch list saves, as in any other field.
     await user.type(screen.getByLabelText('Batch'), '{Enter}');
-    expect(onSave).toHaveBeenCalledWith({
-      qty: 1,
-      rate: 60000,
-      disc: 0,
-      discPct: false,
-      batchId: 21,
-      expiredReason: '',
-    });
+    // Only what changed: the rest of the line may have moved on under the editor.
+    expect(onSave).toHaveBeenCalledWith({ rate: 60000, batchId: 21 });
   });
 
   it.each([
@@ -70,9 +64,7 @@ describe('the line editor', () => {
     await user.click(screen.getByRole('button', { name: 'g' }));
     await user.type(screen.getByLabelText('Quantity'), '750');
     await user.type(screen.getByLabelText('Line discount'), '5.50{Enter}');
-    expect(onSave).toHaveBeenCalledWith(
-      expect.objectContaining({ qty: 0.75, disc: 550, discPct: false, rate: 6400 }),
-    );
+    expect(onSave).toHaveBeenCalledWith({ qty: 0.75, disc: 550 });
   });
 });
 

@@ -33,6 +33,8 @@ interface Draft {
 
 export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditorDialogProps) {
   const { item } = line;
+  // The line as the editor opened on it: a scan queued behind the editor can still add to the line meanwhile.
+  const [start] = useState(line);
   const [draft, setDraft] = useState<Draft>({
     qty: { text: String(line.qty), inSubUnit: false },
     price: rupeesText(line.rate),
@@ -66,14 +68,19 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
 
   const save = () => {
     if (problems.length > 0 || typedQty === null) return;
-    onSave({
+    const typed: Required<LineFields> = {
       qty: round3(typedQty),
       rate,
       disc,
       discPct: draft.discPct,
       batchId: draft.batchId,
       expiredReason: expired ? draft.reason.trim() : '',
-    });
+    };
+    // Only what the cashier changed is saved, so a pack that a queued scan added meanwhile is not undone.
+    const keys = Object.keys(typed) as (keyof LineFields)[];
+    onSave(
+      Object.fromEntries(keys.filter((key) => typed[key] !== start[key]).map((key) => [key, typed[key]])),
+    );
   };
 
   return (
