@@ -187,7 +187,7 @@ describe('other ways to pay', () => {
     await user.click(completeButton());
     await screen.findByRole('heading', { name: 'Paid' });
     expect(sentTenders()[0]).toEqual([
-      { mode: 'Cash', amount: 0, tendered: 0, reference: '' },
+      { mode: 'Cash', amount: 0, tendered: null, reference: '' },
       { mode: 'Store credit', amount: 43200, tendered: null, reference: '' },
     ]);
     expect(screen.getByText('From advance')).toBeTruthy();

@@ -123,10 +123,11 @@ describe('other single modes, advance and delivery', () => {
   });
 
   it('pays from the advance after what is left to pay', () => {
-    const whole = figures({ advanceUsed: BILL }, MEERA);
-    expect([whole.toPay, whole.cashDue, whole.canComplete]).toEqual([0, 0, true]);
+    // Cash typed before the advance covered the bill is no longer handed over.
+    const whole = figures({ advanceUsed: BILL, cashText: '500' }, MEERA);
+    expect([whole.toPay, whole.cashDue, whole.change, whole.canComplete]).toEqual([0, 0, 0, true]);
     expect(whole.tenders).toEqual([
-      { mode: 'Cash', amount: 0, tendered: 0, reference: '' },
+      { mode: 'Cash', amount: 0, tendered: null, reference: '' },
       { mode: 'Store credit', amount: BILL, tendered: null, reference: '' },
     ]);
     const part = figures({ advanceUsed: 20000, mode: 'Card' }, MEERA);

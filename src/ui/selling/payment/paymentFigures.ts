@@ -132,11 +132,13 @@ export function paymentFigures(
     tenders.push(...advancePart);
   } else {
     const isCash = choice.mode === cashMode;
+    // Cash typed before an advance covered the bill is no longer being handed over: its field is gone from view.
+    const cashHandedOver = isCash && cashDue > 0 ? handedOver : null;
     tenders = [
       {
         mode: choice.mode,
         amount: toPay,
-        tendered: isCash ? handedOver : null,
+        tendered: cashHandedOver,
         reference: isCash || readsCredit(choice.mode) ? '' : choice.reference,
       },
       ...advancePart,
