@@ -87,15 +87,21 @@ describe('Dialog', () => {
     expect(document.activeElement?.textContent).toBe('Chosen');
   });
 
-  it('closes on Escape without the screen behind it seeing the key, and gives the focus back', async () => {
-    const { opener, onScreenEscape } = await openOver(<input aria-label="Amount" />);
-    await userEvent.keyboard('{Escape}');
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(onScreenEscape).not.toHaveBeenCalled();
-    expect(document.activeElement).toBe(opener);
-    await userEvent.keyboard('{Escape}');
-    expect(onScreenEscape).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['', <input key="plain" aria-label="Amount" />],
+    [', also from a field that focused itself', <input key="auto" aria-label="Amount" autoFocus />],
+  ])(
+    'closes on Escape without the screen behind it seeing the key, and gives the focus back%s',
+    async (_, content) => {
+      const { opener, onScreenEscape } = await openOver(content);
+      await userEvent.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(onScreenEscape).not.toHaveBeenCalled();
+      expect(document.activeElement).toBe(opener);
+      await userEvent.keyboard('{Escape}');
+      expect(onScreenEscape).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('closes on a press on the backdrop, not on one inside the panel', async () => {
     const { opener } = await openOver(<p>Body</p>);

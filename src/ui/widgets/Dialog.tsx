@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { translate } from '../shell/language';
 import { CloseIcon } from './icons';
 import './widgets.css';
@@ -45,6 +45,8 @@ export function Dialog({ title, onClose, children, footer, wide = false }: Dialo
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
   const titleId = useId();
+  // Read while the dialog first renders: by its layout effect, a field of its own with autoFocus has the focus.
+  const [opener] = useState(() => document.activeElement);
 
   useLayoutEffect(() => {
     onCloseRef.current = onClose;
@@ -68,14 +70,14 @@ export function Dialog({ title, onClose, children, footer, wide = false }: Dialo
       const focused = document.activeElement;
       const lost = focused === null || focused === document.body || dialog.contains(focused);
       dialog.close();
-      if (lost && before instanceof HTMLElement && before.isConnected) {
+      if (lost && opener instanceof HTMLElement && opener.isConnected) {
         // Chromium can leave a box that kept the focus through a modal dialog without its caret: it reads as
         // focused but takes no typing. Focusing it afresh puts the caret back.
-        if (document.activeElement === before) before.blur();
-        before.focus();
+        if (document.activeElement === opener) opener.blur();
+        opener.focus();
       }
     };
-  }, []);
+  }, [opener]);
 
   // The browser's own close request (its Escape handling) would close the element behind React's back.
   useEffect(() => {
