@@ -482,6 +482,12 @@ describe('completeSale stores', () => {
     expect(await complete(input)).toEqual({ ok: false, error, code });
   });
 
+  it('takes cash from a company that lists no payment modes, the one mode its payment sheet offers', async () => {
+    settings({ billing: { paymentModes: [] } });
+    expect(await complete(basket([{ mode: 'Cash', amount: 43_200 }]))).toMatchObject({ ok: true });
+    expect(storedDoc().tenders).toEqual([expect.objectContaining({ mode: 'Cash', amount: 43_200 })]);
+  });
+
   it('takes UPI of exactly the reference threshold without one', async () => {
     expect(
       await complete(
