@@ -56,6 +56,13 @@ const lines = () => within(screen.getByRole('complementary', { name: 'Bill' })).
 const lineTexts = () => lines().map((line) => line.textContent);
 const toast = () => screen.getByRole('alert');
 
+/** Holds the look-up of a code until the test answers it. */
+function holdScan(code: string) {
+  let answer: (result: ScanResult) => void = () => {};
+  scans[code] = () => new Promise((resolve) => (answer = resolve));
+  return (result: ScanResult) => act(async () => answer(result));
+}
+
 describe('scanning', () => {
   it('puts two scans of a pack on one line, and a weighed label on its own line with its weight', async () => {
     const { user } = open();
@@ -103,12 +110,11 @@ describe('scanning', () => {
   });
 
   it('applies a plus pressed during a scan to the line that scan adds', async () => {
-    let answer: (result: ScanResult) => void = () => {};
-    scans['8901234567890'] = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdScan('8901234567890');
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}+');
     expect(lines()).toHaveLength(0);
-    await act(async () => answer(BARCODES['8901234567890']));
+    await answer(BARCODES['8901234567890']);
     await waitFor(() => expect(lineTexts()[0]).toMatch(/Nandini Milk.*2/));
     expect(search().value).toBe('');
   });
@@ -116,25 +122,23 @@ describe('scanning', () => {
 
 describe('scans answered late', () => {
   it('wait for the dialog the cashier opened meanwhile, which keeps what was typed in it', async () => {
-    let answer: (result: ScanResult) => void = () => {};
-    scans['8900000000001'] = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdScan('8900000000001');
     const { user } = open();
     await user.type(search(), '8900000000001{Enter}');
     await user.keyboard('{F8}');
     await user.type(screen.getByLabelText('Reason'), 'tea');
-    await act(async () => answer({ item: GHEE, batchId: 21, choose: true, qty: null }));
+    await answer({ item: GHEE, batchId: 21, choose: true, qty: null });
     expect((screen.getByLabelText('Reason') as HTMLInputElement).value).toBe('tea');
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await screen.findByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
   });
 
   it('close a waiting line editor when a queued Delete takes its line, and the keys work on', async () => {
-    let answer: (result: ScanResult) => void = () => {};
-    scans['8900000000002'] = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdScan('8900000000002');
     const { user } = open();
     await user.type(search(), '8900000000002{Enter}');
     await user.keyboard('{Delete}');
-    await act(async () => answer({ item: BREAD, batchId: 41, choose: false, qty: null }));
+    await answer({ item: BREAD, batchId: 41, choose: false, qty: null });
     await waitFor(() => expect(lines()).toHaveLength(0));
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.keyboard('{F6}');
@@ -142,28 +146,26 @@ describe('scans answered late', () => {
   });
 
   it('come before a payment asked for meanwhile: the sheet shows the bill they make', async () => {
-    let answer: (result: ScanResult) => void = () => {};
-    scans['8900000000001'] = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdScan('8900000000001');
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
     await user.type(search(), '8900000000001{Enter}');
     await user.keyboard('{F9}');
     expect(screen.queryByRole('dialog')).toBeNull();
-    await act(async () => answer(BARCODES['8901234567890']));
+    await answer(BARCODES['8901234567890']);
     const sheet = await screen.findByRole('dialog', { name: 'Take payment' });
     expect(within(sheet).getAllByText('₹64.00').length).toBeGreaterThan(0);
   });
 
   it('that need a choice keep the payment asked for meanwhile from opening over them', async () => {
-    let answer: (result: ScanResult) => void = () => {};
-    scans['8900000000001'] = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdScan('8900000000001');
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
     await user.type(search(), '8900000000001{Enter}');
     await user.keyboard('{F9}');
-    await act(async () => answer({ item: GHEE, batchId: 21, choose: true, qty: null }));
+    await answer({ item: GHEE, batchId: 21, choose: true, qty: null });
     expect(await screen.findByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Take payment' })).toBeNull();
   });
@@ -172,11 +174,10 @@ describe('scans answered late', () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
-    let answer: (result: ScanResult) => void = () => {};
-    scans['8901234567890'] = () => new Promise((resolve) => (answer = resolve));
+    const answer = holdScan('8901234567890');
     await user.type(search(), '8901234567890{Enter}');
     await user.keyboard('{Delete}{F9}');
-    await act(async () => answer(BARCODES['8901234567890']));
+    await answer(BARCODES['8901234567890']);
     await waitFor(() => expect(lines()).toHaveLength(0));
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.keyboard('{F6}');
