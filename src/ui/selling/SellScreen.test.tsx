@@ -120,6 +120,17 @@ describe('scanning', () => {
   });
 });
 
+/** A milk on the bill, a second scan still being looked up, and F9 pressed meanwhile. */
+async function payWhileAScanIsLookedUp() {
+  const answer = holdScan('8900000000001');
+  const { user } = open();
+  await user.type(search(), '8901234567890{Enter}');
+  await waitFor(() => expect(lines()).toHaveLength(1));
+  await user.type(search(), '8900000000001{Enter}');
+  await user.keyboard('{F9}');
+  return answer;
+}
+
 describe('scans answered late', () => {
   it('wait for the dialog the cashier opened meanwhile, which keeps what was typed in it', async () => {
     const answer = holdScan('8900000000001');
@@ -146,12 +157,7 @@ describe('scans answered late', () => {
   });
 
   it('come before a payment asked for meanwhile: the sheet shows the bill they make', async () => {
-    const answer = holdScan('8900000000001');
-    const { user } = open();
-    await user.type(search(), '8901234567890{Enter}');
-    await waitFor(() => expect(lines()).toHaveLength(1));
-    await user.type(search(), '8900000000001{Enter}');
-    await user.keyboard('{F9}');
+    const answer = await payWhileAScanIsLookedUp();
     expect(screen.queryByRole('dialog')).toBeNull();
     await answer(BARCODES['8901234567890']);
     const sheet = await screen.findByRole('dialog', { name: 'Take payment' });
@@ -159,12 +165,7 @@ describe('scans answered late', () => {
   });
 
   it('that need a choice keep the payment asked for meanwhile from opening over them', async () => {
-    const answer = holdScan('8900000000001');
-    const { user } = open();
-    await user.type(search(), '8901234567890{Enter}');
-    await waitFor(() => expect(lines()).toHaveLength(1));
-    await user.type(search(), '8900000000001{Enter}');
-    await user.keyboard('{F9}');
+    const answer = await payWhileAScanIsLookedUp();
     await answer({ item: GHEE, batchId: 21, choose: true, qty: null });
     expect(await screen.findByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Take payment' })).toBeNull();
