@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,9 +46,10 @@ beforeEach(() => {
   });
 });
 
+let rendered: ReturnType<typeof renderWithCache>;
 function open() {
   const adopt = vi.fn();
-  renderWithCache(<SellScreen state={counterState()} adopt={adopt} onCloseShift={vi.fn()} />);
+  rendered = renderWithCache(<SellScreen state={counterState()} adopt={adopt} onCloseShift={vi.fn()} />);
   return { adopt, user: userEvent.setup() };
 }
 
@@ -169,6 +171,28 @@ describe('scans answered late', () => {
     await answer({ item: GHEE, batchId: 21, choose: true, qty: null });
     expect(await screen.findByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Take payment' })).toBeNull();
+  });
+
+  it('do not turn an F9 pressed on an empty cart into a payment', async () => {
+    const answer = holdScan('8901234567890');
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await user.keyboard('{F9}');
+    await answer(BARCODES['8901234567890']);
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keep a payment asked for meanwhile from opening over a dialog of the root', async () => {
+    const answer = await payWhileAScanIsLookedUp();
+    rendered.rerender(
+      <QueryClientProvider client={rendered.cache}>
+        <SellScreen state={counterState()} adopt={vi.fn()} covered onCloseShift={vi.fn()} />
+      </QueryClientProvider>,
+    );
+    await answer(BARCODES['8901234567890']);
+    await waitFor(() => expect(lineTexts()[0]).toMatch(/Nandini Milk.*2/));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('emptying the cart before a payment asked for meanwhile leave no sheet, and the keys work on', async () => {

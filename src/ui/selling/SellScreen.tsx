@@ -236,12 +236,20 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   // The sheet waits its turn behind the scans and cart keys that came before it, so the bill it shows and stores
   // is the one they make; a line one of them still had to add would otherwise land under the sheet, or on the
   // next customer's bill.
+  // F9 on an empty cart does nothing, even if a scan on its way would fill it; a dialog of the root that came up
+  // in the wait keeps the sheet from opening over it.
+  const coveredRef = useRef(covered);
+  useLayoutEffect(() => {
+    coveredRef.current = covered;
+  });
   const openPayment = useCallback(() => {
+    if (!canPay) return;
     void queue.run(() => {
-      if (dialogRef.current === null && settings !== null && billOf(cartRef.current, settings).bill !== null)
+      const free = dialogRef.current === null && !coveredRef.current;
+      if (free && settings !== null && billOf(cartRef.current, settings).bill !== null)
         setDialog({ kind: 'payment' });
     });
-  }, [queue, settings, setDialog]);
+  }, [canPay, queue, settings, setDialog]);
 
   const lock = useCallback(async () => {
     setLocking(true);

@@ -103,6 +103,32 @@ describe('Dialog', () => {
     },
   );
 
+  it('gives the focus back to the opener also after it replaced another dialog in one go', async () => {
+    function Steps() {
+      const [step, setStep] = useState<'none' | 'first' | 'second'>('none');
+      return (
+        <>
+          <button onClick={() => setStep('first')}>Open</button>
+          {step === 'first' && (
+            <Dialog key="first" title="First" onClose={() => setStep('none')}>
+              <button onClick={() => setStep('second')}>Next</button>
+            </Dialog>
+          )}
+          {step === 'second' && (
+            <Dialog key="second" title="Second" onClose={() => setStep('none')}>
+              <input aria-label="Amount" autoFocus />
+            </Dialog>
+          )}
+        </>
+      );
+    }
+    render(<Steps />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await userEvent.keyboard('{Escape}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
   it('closes on a press on the backdrop, not on one inside the panel', async () => {
     const { opener } = await openOver(<p>Body</p>);
     fireEvent.mouseDown(screen.getByText('Body'));

@@ -6,6 +6,12 @@ import './widgets.css';
 /** Open dialogs, newest last: Escape belongs to the one on top. */
 const openDialogs: { close: () => void }[] = [];
 
+/**
+ * Where the last dialog to close left the focus. A dialog that replaces another in one render saw the focus in
+ * the one it replaced; by its layout effect that one is gone and has handed the focus back here.
+ */
+let handedBack: Element | null = null;
+
 /** Runs before any other key handler of the page, so Escape closes a dialog and reaches nothing behind it. */
 function onEscape(event: KeyboardEvent) {
   const top = openDialogs.at(-1);
@@ -57,6 +63,7 @@ export function Dialog({ title, onClose, children, footer, wide = false }: Dialo
     const panel = panelRef.current;
     if (!dialog || !panel) return;
     const before = document.activeElement;
+    const origin = opener?.isConnected ? opener : handedBack;
     dialog.showModal();
     if (before instanceof HTMLElement && panel.contains(before)) before.focus();
     else firstToFocus(panel, closeRef.current)?.focus();
@@ -70,12 +77,13 @@ export function Dialog({ title, onClose, children, footer, wide = false }: Dialo
       const focused = document.activeElement;
       const lost = focused === null || focused === document.body || dialog.contains(focused);
       dialog.close();
-      if (lost && opener instanceof HTMLElement && opener.isConnected) {
+      if (lost && origin instanceof HTMLElement && origin.isConnected) {
         // Chromium can leave a box that kept the focus through a modal dialog without its caret: it reads as
         // focused but takes no typing. Focusing it afresh puts the caret back.
-        if (document.activeElement === opener) opener.blur();
-        opener.focus();
+        if (document.activeElement === origin) origin.blur();
+        origin.focus();
       }
+      handedBack = document.activeElement;
     };
   }, [opener]);
 
