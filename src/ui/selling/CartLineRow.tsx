@@ -64,7 +64,10 @@ export const CartLineRow = memo(function CartLineRow({
       aria-current={selected || undefined}
       data-line={line.key}
       onClick={() => onSelect(line.key)}
-      onDoubleClick={() => onEdit(line.key)}
+      // Quick taps on "+" or "−" are steps, not a double-click on the row.
+      onDoubleClick={(event) => {
+        if (!(event.target instanceof Element && event.target.closest('button'))) onEdit(line.key);
+      }}
     >
       <div className="rv-line-main">
         <button type="button" className="rv-line-name" onClick={() => onEdit(line.key)}>

@@ -250,11 +250,11 @@ describe('picking from the grid', () => {
     expect(lineTexts()[0]).toMatch(/Batch G-OLD/);
   });
 
-  it('asks how much of a loose item, typed in grams', async () => {
+  it('asks how much of a loose item, typed in grams, with the figure focused again after the switch', async () => {
     const { user } = open();
     await user.click(await screen.findByRole('button', { name: /^Sona Masoori Rice/ }));
     await user.click(screen.getByRole('button', { name: 'g' }));
-    await user.type(screen.getByLabelText('How much?'), '250{Enter}');
+    await user.keyboard('250{Enter}');
     expect(lineTexts()[0]).toMatch(/250 g.*₹16\.00/);
   });
 
@@ -364,6 +364,28 @@ describe('the bill', () => {
     await user.type(screen.getByLabelText('Amount off (₹)'), '600{Enter}');
     expect(screen.getByText("Discount can't be more than the bill amount.")).toBeTruthy();
     expect((screen.getByRole('button', { name: /Pay \(F9\)/ }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('applies a percent discount with Enter after its switch was clicked', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.keyboard('{F7}');
+    await user.click(screen.getByRole('button', { name: '%' }));
+    await user.keyboard('10{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('−₹3.20')).toBeTruthy();
+  });
+
+  it('opens the line editor on a double-click of the row, but not on quick taps of its "+"', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.dblClick(screen.getByRole('button', { name: 'One more' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(lineTexts()[0]).toMatch(/Nandini Milk.*3/);
+    await user.dblClick(within(lines()[0]).getByText(/₹96\.00/));
+    expect(screen.getByRole('heading', { name: 'Nandini Milk' })).toBeTruthy();
   });
 
   it('clears the customer and discount with the lines', async () => {

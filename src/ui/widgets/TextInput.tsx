@@ -1,9 +1,10 @@
-import type { InputHTMLAttributes, SelectHTMLAttributes } from 'react';
+import type { InputHTMLAttributes, Ref, SelectHTMLAttributes } from 'react';
 import { useFieldTie } from './Field';
 import './widgets.css';
 
 export interface TextInputProps extends InputHTMLAttributes<HTMLInputElement> {
   large?: boolean;
+  ref?: Ref<HTMLInputElement>;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CompanySettings } from '../../../common/types/records';
 import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
@@ -18,6 +18,7 @@ export interface BillDiscountDialogProps {
 }
 
 export function BillDiscountDialog({ value, pct, settings, onApply, onClose }: BillDiscountDialogProps) {
+  const inputRef = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(discountText(value, pct));
   const [isPct, setIsPct] = useState(pct);
   const typed = readDiscount(text, isPct);
@@ -48,7 +49,11 @@ export function BillDiscountDialog({ value, pct, settings, onApply, onClose }: B
       <div className="rv-line-editor" onKeyDown={enterInFields(apply)}>
         <SegmentedChoice
           value={isPct ? '%' : '₹'}
-          onChange={(kind) => setIsPct(kind === '%')}
+          onChange={(kind) => {
+            setIsPct(kind === '%');
+            // Back to the figure, so that Enter applies it rather than pressing the switch again.
+            inputRef.current?.focus();
+          }}
           options={[
             { value: '₹', label: '₹' },
             { value: '%', label: '%' },
@@ -67,6 +72,7 @@ export function BillDiscountDialog({ value, pct, settings, onApply, onClose }: B
           error={valid ? undefined : translate('A discount is 0 to 100%.')}
         >
           <TextInput
+            ref={inputRef}
             large
             autoFocus
             inputMode="decimal"

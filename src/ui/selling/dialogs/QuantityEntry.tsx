@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { formatQty } from '../../../common/catalogue';
 import { translate } from '../../shell/language';
 import { Field } from '../../widgets/Field';
@@ -31,6 +32,7 @@ export function QuantityEntry({
   large = false,
   autoFocus = false,
 }: QuantityEntryProps) {
+  const inputRef = useRef<HTMLInputElement>(null);
   const sub = subUnitOf(unit);
   const value = quantityOf(typing, unit);
   const typedIn = typing.inSubUnit && sub ? sub.unit : unit;
@@ -50,6 +52,7 @@ export function QuantityEntry({
     <Field label={label} hint={error ? undefined : note} error={error || undefined}>
       <div className="rv-qty-entry">
         <TextInput
+          ref={inputRef}
           large={large}
           autoFocus={autoFocus}
           inputMode="decimal"
@@ -61,7 +64,11 @@ export function QuantityEntry({
         {sub && (
           <SegmentedChoice
             value={typing.inSubUnit ? 'sub' : 'unit'}
-            onChange={(choice) => onTyping({ ...typing, inSubUnit: choice === 'sub' })}
+            onChange={(choice) => {
+              onTyping({ ...typing, inSubUnit: choice === 'sub' });
+              // Back to the figure, so that Enter adds what was typed rather than pressing the unit again.
+              inputRef.current?.focus();
+            }}
             options={[
               { value: 'unit', label: unit },
               { value: 'sub', label: sub.unit },
