@@ -173,6 +173,25 @@ describe('scans answered late', () => {
     expect(screen.queryByRole('heading', { name: 'Take payment' })).toBeNull();
   });
 
+  it.each([
+    ['"+"', '+', [/Nandini Milk.*−1\+/, /Ghee.*−2\+/]],
+    ['Delete', '{Delete}', [/Nandini Milk.*−1\+/]],
+  ])(
+    'that ask which batch take a %s pressed during the look-up to the line they add',
+    async (_, key, expected) => {
+      const { user } = open();
+      await user.type(search(), '8901234567890{Enter}');
+      await waitFor(() => expect(lines()).toHaveLength(1));
+      const answer = holdScan('8900000000001');
+      await user.type(search(), '8900000000001{Enter}');
+      await user.keyboard(key);
+      await answer({ item: GHEE, batchId: 21, choose: true, qty: null });
+      expect(lineTexts()).toEqual([expect.stringMatching(/Nandini Milk.*−1\+/)]);
+      await user.click(screen.getByRole('button', { name: /MRP ₹600\.00 · sells at ₹600\.00/ }));
+      await waitFor(() => expect(lineTexts()).toEqual(expected.map((line) => expect.stringMatching(line))));
+    },
+  );
+
   it('do not turn an F9 pressed on an empty cart into a payment', async () => {
     const answer = holdScan('8901234567890');
     const { user } = open();

@@ -70,9 +70,14 @@ function focusAfresh(input: HTMLInputElement | null) {
   input.focus();
 }
 
-/** Where a cashier spends the day: the bill being built, added to by scanning, typing or tapping. */
 const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
   open.kind === 'line' && next.kind === 'line' && open.key === next.key;
+
+/** The dialogs that finish a pick: its line goes in only once they are answered. */
+const isPick = (dialog: SellDialog | null | undefined): boolean =>
+  dialog?.kind === 'batch' || dialog?.kind === 'quantity';
+
+/** Where a cashier spends the day: the bill being built, added to by scanning, typing or tapping. */
 
 export function SellScreen({ state, adopt, covered = false, onCloseShift, onSettings }: SellScreenProps) {
   const cache = useQueryClient();
@@ -98,10 +103,25 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const dialogRef = useRef(dialog);
   // A scan answered while another dialog is up waits for it to close: replacing it would lose what was typed there.
   const waiting = useRef<SellDialog[]>([]);
+  // A scan that asks which batch or how much has not finished until its line is in: the keys queued behind it
+  // ("+" right after the scan) belong to that line, not to the one selected before.
+  const pickWaiters = useRef<(() => void)[]>([]);
+  const pickOpen = () => [dialogRef.current, ...waiting.current].some(isPick);
+  const picksDone = useCallback(
+    () => (pickOpen() ? new Promise<void>((resolve) => pickWaiters.current.push(resolve)) : Promise.resolve()),
+    [],
+  );
   const setDialog = useCallback((next: SellDialog | null) => {
     const shown = next ?? waiting.current.shift() ?? null;
     dialogRef.current = shown;
     setDialogState(shown);
+    // Looked at once the handler that closed a dialog is through: choosing a batch may open the quantity next.
+    queueMicrotask(() => {
+      if (pickOpen()) return;
+      const waiters = pickWaiters.current;
+      pickWaiters.current = [];
+      for (const resume of waiters) resume();
+    });
   }, []);
   const openForPick = useCallback(
     (next: SellDialog) => {
@@ -190,22 +210,23 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           const first = await searchOne(typed);
           return first ? act(pickItem(first)) : translate('Nothing matches “{q}”', { q: typed });
         })();
-        if (failure === null) return;
+        if (failure === null) return picksDone();
         fail(failure);
         if (textRef.current === '') setText(typed);
       });
     },
-    [queue, act, fail, setText],
+    [queue, act, fail, setText, picksDone],
   );
 
   const pickCard = useCallback(
     (item: ItemView) => {
       void queue.run(() => {
         const failure = act(pickItem(item));
-        if (failure !== null) fail(failure);
+        if (failure === null) return picksDone();
+        fail(failure);
       });
     },
-    [queue, act, fail],
+    [queue, act, fail, picksDone],
   );
 
   const changeCart = useCallback(
