@@ -108,7 +108,8 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const pickWaiters = useRef<(() => void)[]>([]);
   const pickOpen = () => [dialogRef.current, ...waiting.current].some(isPick);
   const picksDone = useCallback(
-    () => (pickOpen() ? new Promise<void>((resolve) => pickWaiters.current.push(resolve)) : Promise.resolve()),
+    () =>
+      pickOpen() ? new Promise<void>((resolve) => pickWaiters.current.push(resolve)) : Promise.resolve(),
     [],
   );
   const setDialog = useCallback((next: SellDialog | null) => {
