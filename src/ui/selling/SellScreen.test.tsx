@@ -80,6 +80,9 @@ describe('scanning', () => {
     await user.type(search(), '1234{Enter}');
     await waitFor(() => expect(toast().textContent).toBe('No item with barcode “1234”.'));
     expect(search().value).toBe('1234');
+    // Selected, so that the next scan takes its place.
+    await user.keyboard('8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
     expect(bridge.inputsOf('search').filter((input) => input.limit === 1)).toEqual([]);
   });
 

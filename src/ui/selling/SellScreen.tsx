@@ -213,7 +213,10 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         })();
         if (failure === null) return picksDone();
         fail(failure);
-        if (textRef.current === '') setText(typed);
+        if (textRef.current !== '') return;
+        setText(typed);
+        // Selected, so that the next scan takes its place rather than running on from its end.
+        selectOnCommit.current = true;
       });
     },
     [queue, act, fail, setText, picksDone],
@@ -286,6 +289,12 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   // A scan that starts the next bill from the done screen must find the search box focused by its second
   // character, so the focus moves as soon as the sheet is gone rather than on the next frame.
   const focusOnCommit = useRef(false);
+  const selectOnCommit = useRef(false);
+  useLayoutEffect(() => {
+    if (!selectOnCommit.current) return;
+    selectOnCommit.current = false;
+    if (document.activeElement === searchRef.current) searchRef.current?.select();
+  }, [text]);
   const finishSale = useCallback(
     (typed: string | null) => {
       // What waited behind the payment sheet belonged to the bill just paid, not to the next customer's.

@@ -32,7 +32,7 @@ describe('open-shift screen', () => {
     expect(adopt).toHaveBeenCalledWith(opened);
   });
 
-  it('sends no count when the total is typed, and nothing for text that is not a number', async () => {
+  it('sends no count when the total is typed, nothing for text that is not a number, and opens on Enter', async () => {
     const { bridge } = showOpenShift();
     await userEvent.click(screen.getByRole('button', { name: 'Enter total' }));
     const total = screen.getByLabelText('Cash in the drawer to start');
@@ -40,8 +40,9 @@ describe('open-shift screen', () => {
     await userEvent.type(total, 'abc');
     expect(screen.getByRole('button', { name: 'Open shift with ₹0.00' })).toBeTruthy();
     await userEvent.clear(total);
-    await userEvent.type(total, '2500.5{Enter}');
-    await userEvent.click(screen.getByRole('button', { name: 'Open shift with ₹2,500.50' }));
+    await userEvent.type(total, '2500.5');
+    expect(screen.getByRole('button', { name: 'Open shift with ₹2,500.50' })).toBeTruthy();
+    await userEvent.keyboard('{Enter}');
     expect(bridge.callsOf('openShift')).toEqual([{ float: 250_050, count: null }]);
   });
 

@@ -97,6 +97,11 @@ export function OpenShiftScreen({ state, user, adopt }: OpenShiftScreenProps) {
           placeholder="0"
           value={totalText}
           onChange={(event) => setTotalText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            void open();
+          }}
         />
       )}
       {state.lastShift && <LastShiftNotice shift={state.lastShift} />}

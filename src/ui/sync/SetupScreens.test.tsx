@@ -69,6 +69,9 @@ describe('set-up screens', () => {
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
     await screen.findByRole('heading', { name: 'Name this counter' });
     expect(screen.queryByLabelText('Sells from')).toBeNull();
+    // The suggested name is selected, so a name typed straight away takes its place.
+    await userEvent.keyboard('Till 2');
+    expect((screen.getByLabelText('Counter name') as HTMLInputElement).value).toBe('Till 2');
     await userEvent.clear(screen.getByLabelText('Counter name'));
     expect(button('Set up counter').disabled).toBe(true);
     await userEvent.type(screen.getByLabelText('Counter name'), 'Front desk{Enter}');

@@ -197,6 +197,8 @@ export function SetupScreens({ defaultAddress, onRegistering, onSetUp }: SetupSc
             <TextInput
               value={register}
               autoFocus
+              // The suggested name goes as soon as the manager types one of their own.
+              onFocus={(event) => event.currentTarget.select()}
               maxLength={40}
               onChange={(event) => setRegister(event.target.value)}
             />

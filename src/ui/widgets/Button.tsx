@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes } from 'react';
+import type { ButtonHTMLAttributes, Ref } from 'react';
 import { Spinner } from './Spinner';
 import './widgets.css';
 
@@ -11,6 +11,7 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   busy?: boolean;
   /** Stretches the button over the width it is given. */
   wide?: boolean;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** A plain button unless told to submit; while busy it cannot be pressed and shows a spinner before its label. */

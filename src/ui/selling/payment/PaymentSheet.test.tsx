@@ -184,7 +184,8 @@ describe('other ways to pay', () => {
     expect(screen.getByText('₹0.00', { selector: 'strong' })).toBeTruthy();
     expect(screen.getByText("₹432.00 from Meera Rao's advance")).toBeTruthy();
     expect(completeButton().textContent).toMatch('Complete · ₹432.00');
-    await user.click(completeButton());
+    // The advance field is gone with the focus it had: Enter still arms and completes.
+    await user.keyboard('{Enter}{Enter}');
     await screen.findByRole('heading', { name: 'Paid' });
     expect(sentTenders()[0]).toEqual([
       { mode: 'Cash', amount: 0, tendered: null, reference: '' },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatMoney } from '../../../common/money';
 import type { BillCustomer } from '../../../common/types/accounts';
 import type { CompanySettings } from '../../../common/types/records';
@@ -92,6 +92,15 @@ export function PaymentSheet(props: PaymentSheetProps) {
   useEffect(() => {
     if (done === null) showOnDisplay({ t: 'pay', company, total: bill.total, due: f.toPay, upi: upiShown });
   }, [done, company, bill.total, f.toPay, upiShown]);
+
+  // A field that had the focus can go with what it did ("Use advance", a credit customer found): the focus then
+  // falls to the page, where Enter reaches nothing. The complete button, which Enter also works on, takes it.
+  const completeRef = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || focused instanceof HTMLDialogElement)
+      completeRef.current?.focus();
+  });
 
   /** Every change of what is being paid ends the armed state. */
   const change = (fields: Partial<PaymentChoice>) => {
@@ -241,6 +250,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
           </Button>
           <span className="rv-footer-gap" />
           <Button
+            ref={completeRef}
             tone="pay"
             size="lg"
             className={armed ? 'rv-pay-armed' : undefined}
