@@ -86,6 +86,23 @@ describe('scanning', () => {
     expect(bridge.inputsOf('search').filter((input) => input.limit === 1)).toEqual([]);
   });
 
+  it('does not select the first key of a scan that beats the refused code back to the box', async () => {
+    let refuse = () => {};
+    scans['1234'] = () =>
+      new Promise(
+        (_, reject) => (refuse = () => reject(new Refusal('No item with barcode “1234”.', 'not_found'))),
+      );
+    const { user } = open();
+    await user.type(search(), '1234{Enter}');
+    refuse();
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    // The scanner's first key, before the page has drawn the code it put back: selected, the next key would
+    // replace it.
+    fireEvent.change(search(), { target: { value: '8' } });
+    expect(search().value).toBe('8');
+    expect(search().selectionStart).toBe(search().selectionEnd);
+  });
+
   it('shows a scan refusal other than not found and puts the code back', async () => {
     scans['8900000000001'] = () => {
       throw new Refusal('Bread has no stock on this counter.', 'no_stock');

@@ -216,7 +216,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         if (textRef.current !== '') return;
         setText(typed);
         // Selected, so that the next scan takes its place rather than running on from its end.
-        selectOnCommit.current = true;
+        selectOnCommit.current = typed;
       });
     },
     [queue, act, fail, setText, picksDone],
@@ -289,11 +289,13 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   // A scan that starts the next bill from the done screen must find the search box focused by its second
   // character, so the focus moves as soon as the sheet is gone rather than on the next frame.
   const focusOnCommit = useRef(false);
-  const selectOnCommit = useRef(false);
+  // The text put back, until it shows: a key of the next scan may get to the box first, and must not be selected.
+  const selectOnCommit = useRef<string | null>(null);
   useLayoutEffect(() => {
-    if (!selectOnCommit.current) return;
-    selectOnCommit.current = false;
-    if (document.activeElement === searchRef.current) searchRef.current?.select();
+    if (selectOnCommit.current === null) return;
+    if (text === selectOnCommit.current && document.activeElement === searchRef.current)
+      searchRef.current?.select();
+    selectOnCommit.current = null;
   }, [text]);
   const finishSale = useCallback(
     (typed: string | null) => {
