@@ -78,7 +78,6 @@ const isPick = (dialog: SellDialog | null | undefined): boolean =>
   dialog?.kind === 'batch' || dialog?.kind === 'quantity';
 
 /** Where a cashier spends the day: the bill being built, added to by scanning, typing or tapping. */
-
 export function SellScreen({ state, adopt, covered = false, onCloseShift, onSettings }: SellScreenProps) {
   const cache = useQueryClient();
   const settings = state.settings;
@@ -258,15 +257,14 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const openCustomer = useCallback(() => setDialog({ kind: 'customer' }), [setDialog]);
   const openDiscount = useCallback(() => setDialog({ kind: 'discount' }), [setDialog]);
 
-  // The sheet waits its turn behind the scans and cart keys that came before it, so the bill it shows and stores
-  // is the one they make; a line one of them still had to add would otherwise land under the sheet, or on the
-  // next customer's bill.
-  // F9 on an empty cart does nothing, even if a scan on its way would fill it; a dialog of the root that came up
-  // in the wait keeps the sheet from opening over it.
   const coveredRef = useRef(covered);
   useLayoutEffect(() => {
     coveredRef.current = covered;
   });
+  // The sheet waits its turn behind the scans and cart keys that came before it, so the bill it shows and stores
+  // is the one they make; a line one of them still had to add would otherwise land under the sheet, or on the
+  // next customer's bill. F9 on an empty cart does nothing, even if a scan on its way would fill it, and a dialog
+  // of the root that came up in the wait keeps the sheet from opening over it.
   const openPayment = useCallback(() => {
     if (!canPay) return;
     void queue.run(() => {
