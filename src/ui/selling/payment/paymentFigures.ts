@@ -1,3 +1,4 @@
+import { companyPaymentModes } from '../../../common/billing';
 import type { BillCustomer } from '../../../common/types/accounts';
 import type { CompanySettings } from '../../../common/types/records';
 import { readRupees } from '../rupees';
@@ -45,7 +46,7 @@ const readsCredit = (mode: string): boolean => mode.trim().toLowerCase() === 'cr
 
 /** The company's modes ("Cash" alone when it lists none), with credit at the end when the company allows it. */
 export function modesOf(settings: CompanySettings): string[] {
-  const listed = settings.billing.paymentModes.length > 0 ? [...settings.billing.paymentModes] : ['Cash'];
+  const listed = [...companyPaymentModes(settings)];
   if (settings.billing.credit && !listed.some(readsCredit)) listed.push(CREDIT);
   return listed;
 }
