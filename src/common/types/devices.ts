@@ -29,3 +29,17 @@ export interface ScaleSettings {
   baud: 1200 | 2400 | 4800 | 9600 | 19200 | 38400;
   ask: ScaleAsk;
 }
+
+/** A printer of the operating system's list. */
+export interface SystemPrinter {
+  name: string;
+  /** Its display name, or its name when that is empty. */
+  label: string;
+  isDefault: boolean;
+}
+
+/** A serial port as the port chooser offers it. */
+export interface SerialPortEntry {
+  portId: string;
+  label: string;
+}
