@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { startControlEndpoint } from './faults/controlEndpoint';
 import { startDevServer } from './startDevServer';
 
-const USAGE = 'usage: npm run devserver -- [--port N] [--data DIR] [--seed demo|large] [--faults]';
+const USAGE = 'usage: npm run devserver -- [--port N] [--data DIR] [--seed demo|large] [--faults] [--https]';
 const DEFAULT_PORT = 8787;
 
 async function main(): Promise<void> {
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
       data: { type: 'string' },
       seed: { type: 'string' },
       faults: { type: 'boolean' },
+      https: { type: 'boolean' },
       help: { type: 'boolean' },
     },
   });
@@ -33,8 +34,10 @@ async function main(): Promise<void> {
     dataDir: resolve(values.data ?? '.data/devserver'),
     seed,
     faults: values.faults === true,
+    https: values.https === true,
   });
   process.stdout.write(`devserver listening on ${server.url} (data in ${server.dataDir})\n`);
+  if (server.caFile) process.stdout.write(`devserver certificate: NODE_EXTRA_CA_CERTS=${server.caFile}\n`);
   const control = values.faults
     ? await startControlEndpoint(server.faults, randomBytes(24).toString('base64url'))
     : undefined;

@@ -1,5 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { FaultState, faultsOff, type FaultSwitchboard } from './faults/switchboa
 import type { ServerContext } from './http/context';
 import { isoAt } from './http/context';
 import { handleRequest } from './http/handleRequest';
+import { makeTestCertificate } from './http/testCertificate';
 import { seedDatabase, type SeedName } from './seed/seedDatabase';
 
 export interface DevServerOptions {
@@ -21,13 +23,23 @@ export interface DevServerOptions {
   faults?: boolean;
   /** The server's clock in ms since the epoch; defaults to `Date.now`. */
   clock?: () => number;
+  /**
+   * Answers over https with a certificate for 127.0.0.1 and localhost made at start, signed by an authority of
+   * its own whose certificate is written to `caFile`.
+   */
+  https?: boolean;
 }
 
 export interface DevServer {
-  /** `http://127.0.0.1:PORT`, no trailing slash. */
+  /** `http://127.0.0.1:PORT` (`https://` in the https mode), no trailing slash. */
   url: string;
   port: number;
   dataDir: string;
+  /**
+   * In the https mode: `devserver-ca.pem` in the data folder, the PEM of the authority that signed the server's
+   * certificate, for a client to trust (`NODE_EXTRA_CA_CERTS` for Node). Otherwise null.
+   */
+  caFile: string | null;
   /** The server's database, for tests that need to look behind the calls. */
   db: Db;
   faults: FaultSwitchboard;
@@ -36,13 +48,18 @@ export interface DevServer {
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const tls = options.https ? makeTestCertificate() : null;
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'ruvana-devserver-'));
   const db = openDatabase(dataDir);
   const clock = options.clock ?? Date.now;
   seedDatabase(db, options.seed ?? 'demo', clock());
 
-  let server: Server = createServer();
+  const caFile = tls ? join(dataDir, 'devserver-ca.pem') : null;
+  const newServer = (listener?: RequestListener): Server =>
+    tls ? createHttpsServer({ key: tls.key, cert: tls.cert }, listener) : createServer(listener);
+
+  let server: Server = newServer();
   let port = options.port ?? 0;
   const faultState = options.faults
     ? new FaultState({
@@ -61,7 +78,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const listen = (wanted: number): Promise<void> =>
     new Promise((resolve, reject) => {
       if (server.listening) return resolve();
-      server = createServer((req, res) => {
+      server = newServer((req, res) => {
         handleRequest(ctx, req, res).catch((error: unknown) => {
           process.stderr.write(`devserver: reply failed: ${String(error)}\n`);
           res.destroy();
@@ -83,6 +100,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
 
   try {
+    if (tls && caFile) writeFileSync(caFile, tls.ca);
     await listen(port);
   } catch (error) {
     db.close();
@@ -91,9 +109,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     port,
     dataDir,
+    caFile,
     db,
     faults: faultState?.switchboard ?? faultsOff,
     close: async () => {

@@ -2,17 +2,19 @@ import { requireCounter } from '../auth/counterAuth';
 import { counterById } from '../db/counters';
 import { returnedByLine } from '../documents/returned';
 import { saleDoc } from '../documents/schemas';
-import { notFound } from '../http/apiError';
+import { invalid, notFound } from '../http/apiError';
 import type { Call } from '../http/context';
 
 /**
  * GET /api/counter?action=bill&number=… — any bill of the company, with what its credit notes have already
- * taken back. `status` is "paid" once nothing is owed on it, "unpaid" or "partly paid" while credit is due.
+ * taken back. `status` is "paid" once nothing is owed on it; while something is, "unpaid" when all of the
+ * bill is still owed and "partly paid" when some of it was paid (at the counter or since).
  */
 export function billLookup(call: Call): object {
   const { db } = call.ctx;
   const { company } = requireCounter(call);
   const number = (call.url.searchParams.get('number') ?? '').trim().toUpperCase();
+  if (!number) throw invalid('Enter the bill number.');
   const row = db
     .prepare(
       "SELECT doc, counter_id FROM documents WHERE company_id = ? AND kind = 'sale' AND number = ? AND applied = 1",
@@ -22,12 +24,10 @@ export function billLookup(call: Call): object {
   if (!row || !parsed?.success) throw notFound(`Ruvana has no bill ${number}.`);
   const bill = parsed.data;
   const credit = db
-    .prepare(
-      'SELECT COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(due), 0) AS due FROM credit_bills WHERE company_id = ? AND number = ?',
-    )
-    .get(company.id, number) as { amount: number; due: number };
+    .prepare('SELECT COALESCE(SUM(due), 0) AS due FROM credit_bills WHERE company_id = ? AND number = ?')
+    .get(company.id, number) as { due: number };
   const returned = returnedByLine(db, company.id, number);
-  const status = credit.due <= 0 ? 'paid' : credit.due < credit.amount ? 'partly paid' : 'unpaid';
+  const status = credit.due <= 0 ? 'paid' : credit.due < bill.totals.total ? 'partly paid' : 'unpaid';
   return {
     bill: {
       number: bill.number,

@@ -46,10 +46,12 @@ export function deliveryStep(call: Call): object {
     .prepare('SELECT status FROM deliveries WHERE id = ? AND company_id = ?')
     .get(body.id, company.id) as { status: string } | undefined;
   if (!row) throw notFound('That delivery is no longer on Ruvana.');
-  if (row.status !== body.status) {
-    if (!NEXT[row.status]?.includes(body.status)) {
-      throw new ApiError(409, 'delivery_closed', `This delivery is already ${row.status}.`);
-    }
+  const moving = row.status !== body.status;
+  if (moving && !NEXT[row.status]?.includes(body.status)) {
+    throw new ApiError(409, 'delivery_closed', `This delivery is already ${row.status}.`);
+  }
+  // A step sent again (its reply was lost) changes nothing, except that sending out again names who now goes.
+  if (moving || body.status === 'out') {
     // Who is delivering is named when it goes out, forgotten when it comes back, and kept once it is done.
     db.prepare(
       `UPDATE deliveries SET status = ?,

@@ -1,6 +1,6 @@
 import { startDevServer, type DevServer } from '../index';
 import { demoLogins } from '../seed/demoLogins';
-import { docNumber, receiptDoc, returnDoc } from '../testing/documents';
+import { docNumber, receiptDoc, returnDoc, saleDoc } from '../testing/documents';
 import { registerTestCounter, type TestCounter } from '../testing/testCounter';
 
 let server: DevServer;
@@ -48,6 +48,18 @@ describe('bill look-up', () => {
     ]);
     const after = (await counter.get(`action=bill&number=${number}`)).body.bill as Bill;
     expect(after.lines.map((l) => l.returned)).toEqual([0, 1, 0]);
+
+    // A credit note the server could not apply (no shift) took nothing back.
+    const broken = returnDoc({
+      number: docNumber('SRI', place(), 'CN', 2),
+      billNumber: number,
+      lines: [{ lineNo: 2, productId: bill.lines[2].productId, qty: 1, amount: bill.lines[2].amount }],
+      refunds: [{ mode: 'Cash', amount: bill.lines[2].amount }],
+    });
+    delete broken.shiftUid;
+    await counter.push([broken]);
+    const still = (await counter.get(`action=bill&number=${number}`)).body.bill as Bill;
+    expect(still.lines.map((l) => l.returned)).toEqual([0, 1, 0]);
   });
 
   it('tells a bill on credit by what is still owed on it', async () => {
@@ -62,9 +74,30 @@ describe('bill look-up', () => {
     expect(await status()).toMatchObject({ status: 'partly paid', owed: 10000 });
   });
 
-  it('answers not_found for a bill nobody made', async () => {
-    const reply = await counter.get('action=bill&number=SRI2601INZZ99999');
-    expect([reply.status, reply.body.code]).toEqual([404, 'not_found']);
+  it('calls a bill paid in part at the counter and the rest on credit partly paid', async () => {
+    const productId = (
+      server.db.prepare("SELECT id FROM batches WHERE sku = 'DP001-B'").get() as { id: number }
+    ).id;
+    const sale = saleDoc({
+      number: docNumber('SRI', place(), 'IN', 1),
+      lines: [{ productId, qty: 1, rate: 50000 }],
+      tenders: [
+        { mode: 'Cash', amount: 30000 },
+        { mode: 'Credit', amount: 20000 },
+      ],
+      customer: { name: 'Half Paid', phone: '98440 00077' },
+    });
+    await counter.push([sale]);
+    const bill = (await counter.get(`action=bill&number=${String(sale.number)}`)).body.bill as Bill;
+    expect(bill).toMatchObject({ status: 'partly paid', owed: 20000, customerId: null });
+  });
+
+  it.each([
+    ['SRI2601INZZ99999', 404, 'not_found', 'Ruvana has no bill SRI2601INZZ99999.'],
+    ['%20', 400, 'invalid', 'Enter the bill number.'],
+  ])('refuses the bill number "%s"', async (number, status, code, error) => {
+    const reply = await counter.get(`action=bill&number=${number}`);
+    expect([reply.status, reply.body.code, reply.body.error]).toEqual([status, code, error]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { startDevServer, type DevServer } from '../index';
-import { docNumber, saleDoc } from '../testing/documents';
+import { docNumber, receiptDoc, returnDoc, saleDoc } from '../testing/documents';
 import { registerTestCounter, type TestCounter } from '../testing/testCounter';
 
 let server: DevServer;
@@ -102,5 +102,62 @@ describe('pull', () => {
     expect(record.place).toBe(spares[0]);
     expect(record.spares).toHaveLength(2);
     expect(record.spares).not.toContain(place);
+  });
+});
+
+describe("another counter's documents", () => {
+  let other: TestCounter;
+  let billNumber = '';
+  const counts = { IN: 0, CN: 0, RC: 0 };
+  const number = (code: keyof typeof counts): string =>
+    docNumber('SRI', String(other.record.place), code, ++counts[code]);
+  const productId = (): number =>
+    (server.db.prepare("SELECT id FROM batches WHERE sku = 'DP001-B'").get() as { id: number }).id;
+  const serverStock = (): number =>
+    (server.db.prepare('SELECT qty FROM batches WHERE id = ?').get(productId()) as { qty: number }).qty;
+  const creditNote = (reason: string, restock?: boolean) => () =>
+    returnDoc({
+      number: number('CN'),
+      billNumber,
+      lines: [{ lineNo: 0, productId: productId(), qty: 1, amount: 4000 }],
+      refunds: [{ mode: 'Cash', amount: 4000 }],
+      reason,
+      restock,
+    });
+
+  beforeAll(async () => {
+    other = await registerTestCounter(server.url, { register: 'Counter 2' });
+    const sale = saleDoc({ number: number('IN'), lines: [{ productId: productId(), qty: 5, rate: 4000 }] });
+    await other.push([sale]);
+    billNumber = String(sale.number);
+  });
+
+  it.each([
+    [
+      'a sale',
+      () => saleDoc({ number: number('IN'), lines: [{ productId: productId(), qty: 2, rate: 4000 }] }),
+      -2,
+    ],
+    ['a return of goods in good order', creditNote('returned'), 1],
+    ['a return of damaged goods', creditNote('damaged'), 0],
+    ['a return of expired goods sent as restocked', creditNote('expired', true), 0],
+    [
+      'a receipt',
+      () =>
+        receiptDoc({ number: number('RC'), customer: { name: 'Anil', phone: '98450 31313' }, amount: 1000 }),
+      0,
+    ],
+  ])("%s reaches this counter's next pull exactly when it moves stock", async (_, doc, change) => {
+    const before = await pull();
+    const stock = serverStock();
+    await other.push([doc()]);
+    const after = await pull(knownText(before.hashes as Record<string, string>));
+    expect(serverStock()).toBe(stock + change);
+    if (change === 0) {
+      expect(after.catalog).toBeUndefined();
+    } else {
+      const { batches } = after.catalog as { batches: { id: number; qty: number }[] };
+      expect(batches.find((b) => b.id === productId())?.qty).toBe(stock + change);
+    }
   });
 });

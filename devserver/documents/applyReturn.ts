@@ -7,16 +7,21 @@ import { round3 } from './money';
 import { isCreditMode, saleDoc, type ReturnDoc } from './schemas';
 import { returnedByLine } from './returned';
 
+/** Only goods the customer brought back in good order go back on the shelf; damaged or expired ones do not. */
+const BACK_TO_STOCK = 'returned';
+
 /**
- * A credit note puts restocked goods back on the shelf. Its credit part first settles what is still owed on
- * the bill, and the rest is held on the customer's account as advance.
+ * A credit note puts goods returned in good order back on the shelf. Its credit part first settles what is
+ * still owed on the bill, and the rest is held on the customer's account as advance.
  */
 export function applyReturn(a: ApplyContext, doc: ReturnDoc): void {
   const { db, company } = a;
   notePlaceUsed(db, company, a.counter.id, placeOfNumber(company, doc.number));
 
   const billRow = db
-    .prepare("SELECT doc FROM documents WHERE company_id = ? AND kind = 'sale' AND number = ?")
+    .prepare(
+      "SELECT doc FROM documents WHERE company_id = ? AND kind = 'sale' AND number = ? AND applied = 1",
+    )
     .get(company.id, doc.billNumber) as { doc: string } | undefined;
   const bill = billRow ? saleDoc.safeParse(JSON.parse(billRow.doc)) : undefined;
   if (!bill?.success) {
@@ -48,7 +53,8 @@ export function applyReturn(a: ApplyContext, doc: ReturnDoc): void {
     }
   }
 
-  if (doc.restock) {
+  // The reason decides, not the flag beside it: a counter that sent both at odds still gets one rule.
+  if (doc.reason === BACK_TO_STOCK) {
     const restock = db.prepare('UPDATE batches SET qty = round(qty + ?, 3) WHERE id = ? AND company_id = ?');
     for (const line of doc.lines)
       if (line.productId !== null) restock.run(line.qty, line.productId, company.id);
@@ -74,12 +80,12 @@ export function applyReturn(a: ApplyContext, doc: ReturnDoc): void {
     });
     return;
   }
-  const { against } = settleDues(db, customer.id, credit, doc.billNumber);
+  settleDues(db, customer.id, credit, doc.billNumber);
   addEntry(db, company.id, customer.id, {
     kind: 'return_credit',
     number: doc.number,
     at: doc.at,
     amount: credit,
-    against: against.length ? against : [doc.billNumber],
+    against: [doc.billNumber],
   });
 }

@@ -35,7 +35,7 @@ async function creditBill(
 }
 
 interface Account {
-  customer: { id: number; owed: number; advance: number } | null;
+  customer: { id: number; name: string; owed: number; advance: number } | null;
   history: { kind: string; number: string; amount: number; against: string[]; due: number }[];
 }
 const dues = async (phone: string): Promise<Account> =>
@@ -96,6 +96,29 @@ describe('dues arithmetic', () => {
     expect(account.customer).toMatchObject({ owed: 10000, advance: 1000 });
     expect(account.history[0]).toMatchObject({ kind: 'return_credit', amount: 9000, against: [second] });
     expect(account.history.find((e) => e.number === first)?.due).toBe(10000);
+  });
+
+  it("keeps only a split refund's credit part, for the customer named on the return of a bill without one", async () => {
+    const bill = await creditBill('', 5000, '2026-02-10T10:00:00.000Z', [{ mode: 'Cash', amount: 5000 }]);
+    const phone = '98440 00004';
+    await counter.push([
+      returnDoc({
+        number: number('CN'),
+        billNumber: bill,
+        lines: [{ lineNo: 0, productId: productId(), qty: 1, amount: 5000 }],
+        refunds: [
+          { mode: 'Cash', amount: 3000 },
+          { mode: ' credit ', amount: 2000 },
+        ],
+        customerId: null,
+        customer: { name: 'Walk-in Now Known', phone },
+      }),
+    ]);
+    const account = await dues(phone);
+    expect(account.customer).toMatchObject({ name: 'Walk-in Now Known', owed: 0, advance: 2000 });
+    expect(account.history).toEqual([
+      expect.objectContaining({ kind: 'return_credit', amount: 2000, against: [bill] }),
+    ]);
   });
 
   it('shows only the advance a bill really used, and owes the rest', async () => {

@@ -124,11 +124,17 @@ export function returnDoc(given: {
   billNumber: string;
   lines: { lineNo: number; productId: number | null; qty: number; amount: number }[];
   refunds: { mode: string; amount: number }[];
+  /** Default `returned`, or `damaged` when `restock` is false. */
+  reason?: string;
+  /** Default: true exactly for the reason `returned`, as a counter sends it. */
   restock?: boolean;
   customerId?: number | null;
+  customer?: { name: string; phone: string };
 }): Record<string, unknown> {
   const total = given.lines.reduce((s, l) => s + l.amount, 0);
   const credit = given.refunds.filter((r) => r.mode === 'Credit').reduce((s, r) => s + r.amount, 0);
+  const reason = given.reason ?? (given.restock === false ? 'damaged' : 'returned');
+  const onlyPart = given.refunds.length === 1 ? given.refunds[0].mode : 'Cash';
   return {
     kind: 'return',
     uid: randomUUID(),
@@ -137,15 +143,16 @@ export function returnDoc(given: {
     number: given.number,
     shiftUid: randomUUID(),
     billNumber: given.billNumber,
-    reason: given.restock === false ? 'damaged' : 'returned',
-    restock: given.restock ?? true,
+    reason,
+    restock: given.restock ?? reason === 'returned',
     lines: given.lines.map((l) => ({ ...l, taxable: l.amount, tax: 0 })),
     total,
     refund: total - credit,
-    refundMode: given.refunds.length > 1 ? 'Split' : (given.refunds[0]?.mode ?? 'Cash'),
+    refundMode: given.refunds.length > 1 ? 'Split' : onlyPart === 'Credit' ? 'Kept as credit' : onlyPart,
     notes: '',
     refunds: given.refunds.map((r) => ({ ...r, reference: '' })),
     ...(given.customerId !== undefined ? { customerId: given.customerId } : {}),
+    ...(given.customer ? { customer: given.customer } : {}),
   };
 }
 
