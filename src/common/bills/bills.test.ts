@@ -199,10 +199,12 @@ describe('saleBillView', () => {
     ]);
   });
 
-  it('keeps returned quantities of loose goods to three decimals', () => {
+  it('keeps returned quantities of loose goods to three decimals, and their unit for the return entries', () => {
     const looseNote = (number: string, qty: number): CreditNoteRecord => {
       const note = creditNote(number, '2025-12-22T05:00:00.000Z', qty);
-      return { ...note, doc: { ...note.doc, lines: [{ ...note.doc.lines[0], lineNo: 1 }] } };
+      const lines = [{ ...note.doc.lines[0], lineNo: 1 }];
+      const view = [{ ...note.doc.view[0], name: 'Sugar', pack: 'loose · per kg', loose: true }];
+      return { ...note, doc: { ...note.doc, lines, view } };
     };
     const view = saleBillView(
       { doc: bill, cashier: 'Priya' },
@@ -210,6 +212,7 @@ describe('saleBillView', () => {
       '',
     );
     expect(view.lines[1].returned).toBe(0.3);
+    expect(view.returns?.[0].lines).toEqual([{ name: 'Sugar', qty: 0.1, loose: true, unit: 'kg' }]);
   });
 
   it('counts as savings only lines sold below their MRP', () => {

@@ -2,10 +2,9 @@ import { round3, roundHalfUp } from '../billing/rounding';
 import type { BillView, ReturnEntry, ViewLine } from '../types/bills';
 import type { SaleLine } from '../types/selling';
 import { gstByRate } from './gstByRate';
+import { packUnit } from './packUnit';
 import type { CreditNoteRecord, SaleRecord } from './records';
 import { tenderLabel } from './tenderLabel';
-
-const LOOSE_PREFIX = 'loose · per ';
 
 function viewLine(line: SaleLine, returned: number): ViewLine {
   return {
@@ -15,7 +14,7 @@ function viewLine(line: SaleLine, returned: number): ViewLine {
     hsn: line.hsn,
     qty: line.qty,
     loose: line.loose,
-    unit: line.pack.startsWith(LOOSE_PREFIX) ? line.pack.slice(LOOSE_PREFIX.length) : line.pack,
+    unit: packUnit(line.pack),
     rate: line.rate,
     mrp: line.mrp,
     discount: line.discount,
@@ -36,7 +35,13 @@ function returnEntry({ doc, refundMode }: Pick<CreditNoteRecord, 'doc' | 'refund
     at: doc.at,
     total: doc.total,
     mode: refundMode,
-    lines: doc.view.map(({ name, qty, loose, unit }) => ({ name, qty, loose, unit })),
+    // A credit note's lines leave the unit empty; a loose line's pack still names it, and the entry has no pack.
+    lines: doc.view.map(({ name, qty, loose, unit, pack }) => ({
+      name,
+      qty,
+      loose,
+      unit: unit || (loose ? packUnit(pack) : ''),
+    })),
   };
 }
 

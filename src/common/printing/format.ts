@@ -1,3 +1,4 @@
+import { packUnit } from '../bills/packUnit';
 import { formatQty } from '../catalogue/formatQty';
 import { formatAmount } from '../money';
 
@@ -50,15 +51,10 @@ export function printedNow(ms: number, timeZone?: string): string {
   return plainSpaces(formatter('default', timeZone).format(ms));
 }
 
-const LOOSE_PREFIX = 'loose · per ';
-
-/** The unit of a loose line: its own, or what its pack text names, as on a credit note whose unit is left empty. */
-function looseUnit(unit: string, pack: string): string {
-  if (unit) return unit;
-  return pack.startsWith(LOOSE_PREFIX) ? pack.slice(LOOSE_PREFIX.length) : '';
-}
-
-/** A line's quantity: loose goods in their unit (250 g), packs as the stored count. */
+/**
+ * A line's quantity: loose goods in their unit (250 g), packs as the stored count. A credit note's lines leave the
+ * unit empty; their pack text still names it.
+ */
 export function printedQty(line: { qty: number; loose: boolean; unit: string; pack: string }): string {
-  return line.loose ? formatQty(line.qty, looseUnit(line.unit, line.pack), true) : String(line.qty);
+  return line.loose ? formatQty(line.qty, line.unit || packUnit(line.pack), true) : String(line.qty);
 }
