@@ -25,9 +25,13 @@ describe('TCP sends to a network printer', () => {
   it('fails as silent when a printer that accepted stops taking bytes, and drops the connection', async () => {
     printer = await startRecordingPrinter({ neverReads: true });
     // More than the loopback window and both sides' buffers hold, so the write stalls.
-    const send = sockets.send(printer.host, printer.port, new Uint8Array(32 * 1024 * 1024), 300);
+    const started = performance.now();
+    const send = sockets.send(printer.host, printer.port, new Uint8Array(32 * 1024 * 1024), 500);
     await expect(send).rejects.toBeInstanceOf(SocketFailure);
     await expect(send).rejects.toMatchObject({ kind: 'silent' });
+    // Regression: the socket's own timer counted the first bytes of a stalled write as progress at its first
+    // expiry and only gave up at twice the limit.
+    expect(performance.now() - started).toBeLessThan(900);
     expect(printer.accepted).toBe(1);
     printer.readAll();
     expect((await printer.job(0)).length).toBeLessThan(32 * 1024 * 1024);
