@@ -1,0 +1,111 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { pageHeightMm, pageHtml } from '../../service/devices/printing/pageHtml';
+import { pdfPageSizesMm, pdfText } from '../../service/testing/printers/pdf';
+import { findBrowser } from '../findBrowser';
+import { createPdfRenderer, renderPagePdf } from './pagePdf';
+
+const executablePath = findBrowser(null);
+
+describe('receipt pages as PDF', () => {
+  const renderer = createPdfRenderer(executablePath);
+  afterAll(() => renderer.close());
+
+  it.each([
+    [80, 48, 40],
+    [58, 32, 10],
+  ] as const)(
+    'prints %i mm paper at its size, %i columns to a line, the text unchanged',
+    async (width, columns, count) => {
+      const lines = [
+        { text: 'Sri Lakshmi Stores', center: true, bold: true },
+        { text: '-'.repeat(columns) },
+        { text: 'राजेश किराना भंडार' },
+        { text: 'ಕನ್ನಡ ಅಂಗಡಿ' },
+        { text: `${'TOTAL'.padEnd(columns - 11)} ₹ 1,234.00`, bold: true },
+        { text: '' },
+        { text: '<b> & "quotes"' },
+      ];
+      while (lines.length < count) lines.push({ text: 'x'.repeat(columns) });
+      const heightMm = pageHeightMm(lines.length, width);
+      const pdf = await renderer.renderPdf(pageHtml(lines, width), { widthMm: width, heightMm });
+
+      const [page, ...more] = pdfPageSizesMm(pdf);
+      expect(more).toEqual([]);
+      expect(page.widthMm).toBeCloseTo(width, 0);
+      expect(page.heightMm).toBeCloseTo(heightMm, 0);
+      // The text layout keeps each printed line on a line of its own, its spacing only roughly.
+      const words = (text: string) => text.replace(/\s+/g, ' ').trim();
+      const printed = pdfText(pdf).split('\n').map(words);
+      for (const line of lines.filter((line) => line.text !== ''))
+        expect(printed).toContain(words(line.text));
+    },
+  );
+});
+
+describe('the page a PDF is rendered in', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+  });
+  afterAll(() => browser.close());
+
+  it('reaches neither a binding nor the network, even in a context whose other pages may, and then closes', async () => {
+    const fetched: string[] = [];
+    const server = createServer((request, response) => {
+      fetched.push(request.url ?? '');
+      response.end('x');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => {
+      server.closeAllConnections();
+      server.close();
+    });
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+    // Like the counter's own context: scripts on, a bridge binding with its init script, and routes that answer.
+    const context = await browser.newContext();
+    onTestFinished(() => context.close());
+    const bridgeCalls: unknown[] = [];
+    await context.exposeBinding('bridgeCall', (_source, ...args: unknown[]) => bridgeCalls.push(args));
+    await context.addInitScript('window.ruvana = { call: (...args) => window.bridgeCall(...args) }');
+    await context.route(
+      () => true,
+      (route) => route.continue(),
+    );
+
+    const hostile = [
+      '<!doctype html><meta charset="utf-8">',
+      `<link rel="stylesheet" href="${origin}/style.css"><img src="${origin}/logo.png">`,
+      `<iframe src="${origin}/frame"></iframe><meta http-equiv="refresh" content="0; url=${origin}/away">`,
+      '<p id="text">printed as written</p>',
+      '<script>window.ruvana.call("completeSale"); document.getElementById("text").textContent = "script ran";</script>',
+      `<script>fetch("${origin}/fetch")</script><script src="${origin}/script.js"></script>`,
+    ].join('');
+    const pdf = await renderPagePdf(context, hostile, { widthMm: 80, heightMm: 60 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(pdfText(pdf)).toContain('printed as written');
+    expect(bridgeCalls).toEqual([]);
+    expect(fetched).toEqual([]);
+    expect(context.pages()).toEqual([]);
+    // The same context still answers its own pages: the seal was the rendered page's alone.
+    const other = await context.newPage();
+    await other.goto(`${origin}/other`);
+    expect(fetched).toEqual(['/other']);
+  });
+
+  it('closes the page when rendering fails', async () => {
+    const context = await browser.newContext();
+    onTestFinished(() => context.close());
+    const rendering = renderPagePdf(context, '<p>x</p>', { widthMm: Number.NaN, heightMm: 60 });
+    await expect(rendering).rejects.toThrow();
+    expect(context.pages()).toEqual([]);
+  });
+});

@@ -1,0 +1,10 @@
+export { drawerPulse, escposBytes, type DrawerPin } from './escpos';
+export { pageHeightMm, pageHtml, type PaperWidth } from './pageHtml';
+export { printLines, type PrintDeps } from './printLines';
+export { createPrintQueue, type PrintQueue } from './printQueue';
+export {
+  defaultPrinterName,
+  PRINTER_INACTIVITY_MS,
+  sendToReceiptPrinter,
+  type ReceiptPorts,
+} from './receiptPrinter';
