@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_FILE, PRIVATE_FOLDER } from './privateFolder';
 
 type Prefs = Record<string, unknown>;
 
@@ -16,8 +17,8 @@ const COUNTER_PREFERENCES: Prefs = {
 export function applyProfilePreferences(profileDir: string): void {
   const folder = join(profileDir, 'Default');
   const file = join(folder, 'Preferences');
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(file, JSON.stringify(merge(readPrefs(file), COUNTER_PREFERENCES)));
+  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER });
+  writeFileSync(file, JSON.stringify(merge(readPrefs(file), COUNTER_PREFERENCES)), { mode: PRIVATE_FILE });
 }
 
 function readPrefs(file: string): Prefs {
