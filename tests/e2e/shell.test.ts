@@ -1,5 +1,7 @@
+import { createSocket } from 'node:dgram';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
@@ -42,6 +44,50 @@ async function loopbackWitness(): Promise<{ url: string; hits: () => number; clo
   const port = (server.address() as { port: number }).port;
   return { url: `http://127.0.0.1:${port}/`, hits: () => hits, close: () => server.close() };
 }
+
+/** A UDP and a TCP listener on loopback that count what reaches them: a STUN server and a TURN relay to WebRTC. */
+async function webrtcWitness() {
+  let datagrams = 0;
+  let connections = 0;
+  const udp = createSocket('udp4').on('message', () => datagrams++);
+  await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+  const tcp = createTcpServer((socket) => {
+    connections++;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
+  const iceServers = [
+    { urls: `stun:127.0.0.1:${udp.address().port}` },
+    {
+      urls: `turn:127.0.0.1:${(tcp.address() as { port: number }).port}?transport=tcp`,
+      username: 'u',
+      credential: 'p',
+    },
+  ];
+  return {
+    iceServers,
+    hits: () => ({ datagrams, connections }),
+    close: () => {
+      udp.close();
+      tcp.close();
+    },
+  };
+}
+
+/**
+ * Gathers ICE candidates with the given servers, for up to three seconds. Run in a world of its own, where the page's
+ * init scripts took nothing away, so that only the browser's own switches stand between it and the listeners.
+ */
+const GATHER = (iceServers: unknown) => `(async () => {
+  const connection = new RTCPeerConnection({ iceServers: ${JSON.stringify(iceServers)} });
+  connection.createDataChannel('probe');
+  await connection.setLocalDescription(await connection.createOffer());
+  await new Promise((done) => {
+    connection.onicegatheringstatechange = () => connection.iceGatheringState === 'complete' && done();
+    setTimeout(done, 3000);
+  });
+  connection.close();
+})()`;
 
 async function windowOf(page: Page): Promise<{
   session: CDPSession;
@@ -174,6 +220,44 @@ describe('the shell in real Chromium', () => {
     await expect(mainPage.goto(witness.url)).rejects.toThrow();
     expect(mainPage.url()).toBe(APP_ENTRY);
     expect(witness.hits()).toBe(0);
+  });
+
+  it('has no WebRTC in its pages, and a peer connection made past them sends nothing to STUN or TURN', async () => {
+    const { mainPage } = client;
+    const rtc = await webrtcWitness();
+    try {
+      const inPage = await mainPage.evaluate(() => {
+        const frame = document.createElement('iframe');
+        document.body.append(frame);
+        const framed = frame.contentWindow as unknown as Record<string, unknown>;
+        const found = [
+          typeof RTCPeerConnection,
+          typeof framed.RTCPeerConnection,
+          typeof framed.webkitRTCPeerConnection,
+        ];
+        frame.remove();
+        return found;
+      });
+      expect(inPage).toEqual(['undefined', 'undefined', 'undefined']);
+
+      const session = await mainPage.context().newCDPSession(mainPage);
+      const { frameTree } = await session.send('Page.getFrameTree');
+      const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'webrtc-probe',
+      });
+      const gathered = await session.send('Runtime.evaluate', {
+        expression: GATHER(rtc.iceServers),
+        contextId: executionContextId,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      expect(gathered.exceptionDetails).toBeUndefined();
+      expect(rtc.hits()).toEqual({ datagrams: 0, connections: 0 });
+      await session.detach();
+    } finally {
+      rtc.close();
+    }
   });
 
   it('takes the main window back to the app when it leaves for a page that needs no request', async () => {
