@@ -145,7 +145,18 @@ describe('the shell in real Chromium', () => {
     expect(headers['content-type']).toBe('text/html');
     expect(headers['content-security-policy']).toContain("default-src 'self'");
     expect(headers['x-content-type-options']).toBe('nosniff');
-    expect(await mainPage.evaluate(async () => (await fetch('/nothing-here.js')).status)).toBe(404);
+    const missing = await mainPage.evaluate(async () => {
+      const answer = await fetch('/nothing-here.js');
+      return { status: answer.status, headers: Object.fromEntries(answer.headers) };
+    });
+    expect(missing).toMatchObject({
+      status: 404,
+      headers: {
+        'content-type': 'text/plain',
+        'content-security-policy': headers['content-security-policy'],
+        'x-content-type-options': 'nosniff',
+      },
+    });
     expect((await (await windowOf(mainPage)).bounds()).windowState).toBe('maximized');
   });
 
