@@ -56,5 +56,5 @@ export async function hardenPartition(context: BrowserContext, rules: PartitionR
   if (browser === null) throw new Error('The counter browser has no browser-level session.');
   const session = await browser.newBrowserCDPSession();
   await refuseAllPermissions(session);
-  await refuseNewWindows(context, session, openInSystemBrowser, rules.packaged);
+  await refuseNewWindows(context, session, openInSystemBrowser, rules);
 }

@@ -1,12 +1,12 @@
 import { createSocket } from 'node:dgram';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_ENTRY } from '../../src/common/appOrigin';
+import { APP_ENTRY, APP_ORIGIN } from '../../src/common/appOrigin';
 import { findBrowser } from '../../src/platform/findBrowser';
 import { launchShell } from '../../src/platform/launchShell';
 import { openMessageWindow } from '../../src/platform/messageWindow';
@@ -21,6 +21,13 @@ function fixtureUi(): string {
     '<!doctype html><title>Ruvana Desktop</title><script type="module" src="/app.js"></script>',
   );
   writeFileSync(join(dir, 'app.js'), 'document.documentElement.dataset.started = "yes";');
+  // A page of the app whose own script asks for a window as it loads, with nobody having clicked.
+  writeFileSync(
+    join(dir, 'links.html'),
+    '<!doctype html><title>Help</title><a href="https://ruvana.example/clicked" target="_blank">Help</a>' +
+      '<script src="/links.js"></script>',
+  );
+  writeFileSync(join(dir, 'links.js'), "window.open('https://ruvana.example/unasked');");
   return dir;
 }
 
@@ -314,6 +321,19 @@ describe('the shell in real Chromium', () => {
       )
       .toBe(context.pages().length);
     expect(context.pages().map((page) => page.url())).toEqual([APP_ENTRY]);
+  });
+
+  it('hands an address to the system browser for a click on a link of the app, never for a script by itself', async () => {
+    const { mainPage } = client;
+    const opener = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
+    const before = opener().length;
+    await mainPage.goto(`${APP_ORIGIN}/links.html`);
+    await mainPage.getByRole('link', { name: 'Help' }).click();
+    // The script's request came first: had it gone through, it would stand before the click's.
+    await expect
+      .poll(() => opener().slice(before), { timeout: 10_000 })
+      .toEqual(['1|https://ruvana.example/clicked']);
+    await mainPage.goto(APP_ENTRY);
   });
 
   it('refuses every permission', async () => {
