@@ -18,7 +18,15 @@ writeFileSync(join(uiDir, 'assets', 'SHOUT.JS'), 'raw');
 writeFileSync(join(base, 'ui-secret.txt'), 'secret');
 writeFileSync(join(base, 'secret.txt'), 'secret');
 
-const notFound = { status: 404, headers: {}, body: Buffer.from('Not found') };
+const notFound = {
+  status: 404,
+  headers: {
+    'Content-Type': 'text/plain',
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+  },
+  body: Buffer.from('Not found'),
+};
 
 describe('serveAppRequest', () => {
   it.each([`${APP_ORIGIN}/`, `${APP_ORIGIN}/index.html`, `${APP_ORIGIN}/?x=1#top`])(
@@ -61,7 +69,7 @@ describe('serveAppRequest', () => {
     ['a malformed percent-escape', `${APP_ORIGIN}/assets/app%zz.js`],
     ['an encoded NUL', `${APP_ORIGIN}/index.html%00.js`],
     ['not an address', 'counter.invalid/index.html'],
-  ])('answers 404 "Not found" for %s', async (_case, url) => {
+  ])('answers 404 "Not found" with the policy and nosniff for %s', async (_case, url) => {
     expect(await serveAppRequest(uiDir, url)).toEqual(notFound);
   });
 });

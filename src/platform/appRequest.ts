@@ -24,7 +24,20 @@ export interface AppResponse {
   body: Buffer;
 }
 
-const notFound = (): AppResponse => ({ status: 404, headers: {}, body: Buffer.from('Not found') });
+/**
+ * Sent with every answer of the app origin, a 404 as much as a file: a page of the origin that holds no file is
+ * still of the origin, and without them it could be framed and run whatever script its opener puts in it.
+ */
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+};
+
+const notFound = (): AppResponse => ({
+  status: 404,
+  headers: { 'Content-Type': 'text/plain', ...SECURITY_HEADERS },
+  body: Buffer.from('Not found'),
+});
 
 /** Answers one request for the app origin from the UI folder; anything that is not a file inside it is a 404. */
 export async function serveAppRequest(uiDir: string, url: string): Promise<AppResponse> {
@@ -40,8 +53,7 @@ export async function serveAppRequest(uiDir: string, url: string): Promise<AppRe
     status: 200,
     headers: {
       'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-      'X-Content-Type-Options': 'nosniff',
+      ...SECURITY_HEADERS,
     },
     body,
   };

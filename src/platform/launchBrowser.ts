@@ -8,13 +8,20 @@ export interface BrowserLaunch {
   dataDir: string;
   headless: boolean;
   remoteDebuggingPort: number | null;
+  /** The development server's origin in development runs, else null. */
+  devOrigin: string | null;
 }
 
 /** The `persist:counter` partition: a browser profile kept in the data folder, so page storage survives restarts. */
 export const profileDir = (dataDir: string): string => join(dataDir, 'Partitions', 'counter');
 
-/** The counter's network is closed: the browser itself fetches nothing (no updates, sync, field trials or QUIC). */
-export function browserArgs(launch: Pick<BrowserLaunch, 'remoteDebuggingPort'>): string[] {
+/**
+ * The counter's network is closed: the browser itself fetches nothing (no updates, sync, field trials or QUIC).
+ * WebRTC sends no UDP at all, and its TCP relays find no host: no name or address resolves, the development
+ * server's excepted. The app origin's answers never need one, as the shell gives them itself.
+ */
+export function browserArgs(launch: Pick<BrowserLaunch, 'remoteDebuggingPort' | 'devOrigin'>): string[] {
+  const resolvable = launch.devOrigin === null ? '' : `, EXCLUDE ${new URL(launch.devOrigin).hostname}`;
   return [
     `--app=${PLACEHOLDER_PAGE}`,
     `--window-size=${MAIN_WINDOW.width},${MAIN_WINDOW.height}`,
@@ -23,6 +30,8 @@ export function browserArgs(launch: Pick<BrowserLaunch, 'remoteDebuggingPort'>):
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+    `--host-resolver-rules=MAP * ~NOTFOUND${resolvable}`,
     ...(launch.remoteDebuggingPort === null ? [] : [`--remote-debugging-port=${launch.remoteDebuggingPort}`]),
   ];
 }

@@ -26,6 +26,7 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
     dataDir: opts.dataDir,
     headless: opts.headless,
     remoteDebuggingPort: opts.remoteDebuggingPort,
+    devOrigin,
   });
 
   let closed = false;

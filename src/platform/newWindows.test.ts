@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { refusedTarget, type NewTarget } from './newWindows';
+import { APP_ENTRY } from '../common/appOrigin';
+import { externalAddressOf, refusedTarget, type NewTarget } from './newWindows';
 
 const page = (extra: Partial<NewTarget> = {}): NewTarget => ({ type: 'page', url: 'about:blank', ...extra });
 
@@ -19,5 +20,20 @@ describe('which new windows are closed at once, in a development run and in a pa
       inDevelopment,
       whenPackaged,
     ]);
+  });
+});
+
+describe('what a request for a new window hands to the system browser', () => {
+  const DEV = 'http://127.0.0.1:5173';
+  it.each<[string, boolean, string, string | null, string | null]>([
+    ['a click on an https link of the app', true, APP_ENTRY, null, 'https://ruvana.example/help'],
+    ['a click in a page of the development server', true, `${DEV}/`, DEV, 'https://ruvana.example/help'],
+    ['a script of the app by itself', false, APP_ENTRY, null, null],
+    ['a click in a page of another address', true, 'about:blank', null, null],
+    ['a click in the development address outside a development run', true, `${DEV}/`, null, null],
+  ])('%s', (_, userGesture, opener, devOrigin, opened) => {
+    expect(externalAddressOf({ url: 'https://ruvana.example/help', userGesture }, opener, devOrigin)).toBe(
+      opened,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { systemBrowserAddress } from './requestRules';
+import { isAppAddress, systemBrowserAddress } from './requestRules';
 
 export interface NewTarget {
   type: string;
@@ -18,16 +18,37 @@ export function refusedTarget(target: NewTarget, packaged: boolean): boolean {
   return packaged && (target.type === 'page' || target.url.startsWith('devtools://'));
 }
 
+export interface WindowRequest {
+  url: string;
+  /** True when the cashier's click or key asked for it, not a script by itself. */
+  userGesture: boolean;
+}
+
+/**
+ * The address a page's request for a new window hands to the system browser, or null when it opens nothing. Only a
+ * cashier's click on a link of the app opens one: a script that opens windows by itself would have the counter
+ * reach any address it likes, and a page of another address has no say at all.
+ */
+export function externalAddressOf(
+  request: WindowRequest,
+  openerUrl: string,
+  devOrigin: string | null,
+): string | null {
+  if (!request.userGesture || !isAppAddress(openerUrl, devOrigin)) return null;
+  return systemBrowserAddress(request.url);
+}
+
 /**
  * No page opens a window of its own, and in a packaged run nothing else does either: such windows are closed at
- * once, and an https address a page asked for goes to the system browser instead.
+ * once, and an https address the cashier asked for goes to the system browser instead.
  */
 export async function refuseNewWindows(
   context: BrowserContext,
   browser: CDPSession,
   openExternal: (url: string) => void,
-  packaged: boolean,
+  rules: { packaged: boolean; devOrigin: string | null },
 ): Promise<void> {
+  const { packaged, devOrigin } = rules;
   // The counter's own window is already there; turning discovery on reports it too.
   const { targetInfos } = await browser.send('Target.getTargets');
   const present = new Set(targetInfos.map((target) => target.targetId));
@@ -49,8 +70,8 @@ export async function refuseNewWindows(
       if (page.isClosed()) return;
       throw error;
     }
-    session.on('Page.windowOpen', ({ url }) => {
-      const address = systemBrowserAddress(url);
+    session.on('Page.windowOpen', (request) => {
+      const address = externalAddressOf(request, page.url(), devOrigin);
       if (address !== null) openExternal(address);
     });
   };

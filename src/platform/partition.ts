@@ -5,6 +5,7 @@ import { refuseNewWindows } from './newWindows';
 import { refuseAllPermissions } from './permissions';
 import { decideRequest, webSocketAllowed } from './requestRules';
 import { openInSystemBrowser } from './systemBrowser';
+import { WEBRTC_GUARD_SCRIPT } from './webrtcGuard';
 
 const targetClosed = (error: unknown): boolean =>
   error instanceof Error && error.message.includes('Target page, context or browser has been closed');
@@ -18,8 +19,9 @@ export interface PartitionRules {
 
 /**
  * Locks the counter's browser down: the app origin is answered from the UI folder, every other request, navigation
- * and socket is cancelled (the dev server's own excepted in development runs), no page opens a window, every
- * permission is refused, and nothing dropped onto a window navigates it. Downloads are refused at launch.
+ * and socket is cancelled (the dev server's own excepted in development runs), no page opens a window or has
+ * WebRTC, every permission is refused, and nothing dropped onto a window navigates it. Downloads are refused at
+ * launch.
  */
 export async function hardenPartition(context: BrowserContext, rules: PartitionRules): Promise<void> {
   await context.route(
@@ -49,9 +51,10 @@ export async function hardenPartition(context: BrowserContext, rules: PartitionR
     },
   );
   await context.addInitScript({ content: DROP_GUARD_SCRIPT });
+  await context.addInitScript({ content: WEBRTC_GUARD_SCRIPT });
   const browser = context.browser();
   if (browser === null) throw new Error('The counter browser has no browser-level session.');
   const session = await browser.newBrowserCDPSession();
   await refuseAllPermissions(session);
-  await refuseNewWindows(context, session, openInSystemBrowser, rules.packaged);
+  await refuseNewWindows(context, session, openInSystemBrowser, rules);
 }

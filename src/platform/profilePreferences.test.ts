@@ -14,6 +14,7 @@ describe('applyProfilePreferences', () => {
     expect(prefsOf(profile)).toEqual({
       net: { network_prediction_options: 2 },
       browser: { enable_spellchecking: false },
+      webrtc: { ip_handling_policy: 'disable_non_proxied_udp' },
     });
   });
 
@@ -32,6 +33,7 @@ describe('applyProfilePreferences', () => {
     expect(prefsOf(profile)).toEqual({
       net: { network_prediction_options: 2, other: 1 },
       browser: { window_placement: { maximized: true }, enable_spellchecking: false },
+      webrtc: { ip_handling_policy: 'disable_non_proxied_udp' },
       zoom: 2,
     });
   });

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { PRIVATE_FILE, PRIVATE_FOLDER } from './privateFolder';
 
 const RAISE = 'raise\n';
 /** Unix socket paths are limited to about 104 bytes; a deep data folder gets a socket named after its hash instead. */
@@ -29,7 +30,7 @@ export function lockAddress(dataDir: string, platform: NodeJS.Platform = process
  * has then been told to raise its window. The listening socket does not keep the process alive by itself.
  */
 export async function acquireSingleInstance(dataDir: string, onSecondStart: () => void): Promise<boolean> {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER });
   const address = lockAddress(dataDir);
   for (let attempt = 0; attempt < TAKEOVER_ATTEMPTS; attempt++) {
     const server = (await listen(address, onSecondStart)) ?? (await takeOver(address, onSecondStart));
@@ -101,8 +102,20 @@ function listen(address: string, onSecondStart: () => void): Promise<Server | nu
       if (error.code === 'EADDRINUSE') resolvePromise(null);
       else reject(error);
     });
-    server.listen(address, () => resolvePromise(server));
+    server.listen(address, () => {
+      if (process.platform !== 'win32') keepPrivate(address);
+      resolvePromise(server);
+    });
   });
+}
+
+/** Whoever may write to the socket may raise the counter's window, so only this user may. */
+function keepPrivate(socket: string): void {
+  try {
+    chmodSync(socket, PRIVATE_FILE);
+  } catch {
+    // Taken over by a later copy already; its own socket is its concern.
+  }
 }
 
 function tellRunningCopy(address: string): Promise<boolean> {

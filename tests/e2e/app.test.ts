@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, lstatSync, mkdirSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../src/common/appOrigin';
 import { runApp, startCounter, tempDir, type RunningCounter } from './harness';
@@ -81,5 +81,49 @@ describe('a counter whose database cannot be opened', () => {
     const run = runApp(dataDir, []);
     expect(await run.exited).not.toBe(0);
     expect(run.output()).toMatch(/database/i);
+  });
+});
+
+/** Everything under `dir` that group or others have any right to, with its mode; links are skipped. */
+function looseEntries(dir: string, root = dir): string[] {
+  const loose: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    // The browser adds and removes files while it runs.
+    const stats = lstatSync(path, { throwIfNoEntry: false });
+    if (stats === undefined || stats.isSymbolicLink()) continue;
+    if ((stats.mode & 0o077) !== 0) loose.push(`${relative(root, path)} ${(stats.mode & 0o777).toString(8)}`);
+    if (stats.isDirectory()) loose.push(...looseEntries(path, root));
+  }
+  return loose;
+}
+
+describe.skipIf(process.platform === 'win32')('the data folder of a counter started under umask 022', () => {
+  const modeOf = (path: string) => lstatSync(path).mode & 0o777;
+
+  it('is made for this user alone with everything in it, and one left readable is tightened at the next start', async () => {
+    const dataDir = join(tempDir(), 'Ruvana Desktop');
+    const previous = process.umask(0o022);
+    try {
+      let counter = await startCounter({ dataDir });
+      expect(
+        ['', 'counter.db', 'counter.db-wal', 'counter.db-shm', 'counter.lock'].map((name) =>
+          modeOf(join(dataDir, name)),
+        ),
+      ).toEqual([0o700, 0o600, 0o600, 0o600, 0o600]);
+      expect(looseEntries(dataDir)).toEqual([]);
+      await counter.stop();
+
+      // As a version before this one left it.
+      chmodSync(dataDir, 0o755);
+      chmodSync(join(dataDir, 'counter.db'), 0o644);
+      chmodSync(join(dataDir, 'Partitions'), 0o755);
+      counter = await startCounter({ dataDir });
+      expect(modeOf(dataDir)).toBe(0o700);
+      expect(looseEntries(dataDir)).toEqual([]);
+      await counter.stop();
+    } finally {
+      process.umask(previous);
+    }
   });
 });

@@ -1,10 +1,12 @@
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_ENTRY } from '../../src/common/appOrigin';
+import { APP_ENTRY, APP_ORIGIN } from '../../src/common/appOrigin';
 import { findBrowser } from '../../src/platform/findBrowser';
 import { launchShell } from '../../src/platform/launchShell';
 import { openMessageWindow } from '../../src/platform/messageWindow';
@@ -19,6 +21,13 @@ function fixtureUi(): string {
     '<!doctype html><title>Ruvana Desktop</title><script type="module" src="/app.js"></script>',
   );
   writeFileSync(join(dir, 'app.js'), 'document.documentElement.dataset.started = "yes";');
+  // A page of the app whose own script asks for a window as it loads, with nobody having clicked.
+  writeFileSync(
+    join(dir, 'links.html'),
+    '<!doctype html><title>Help</title><a href="https://ruvana.example/clicked" target="_blank">Help</a>' +
+      '<script src="/links.js"></script>',
+  );
+  writeFileSync(join(dir, 'links.js'), "window.open('https://ruvana.example/unasked');");
   return dir;
 }
 
@@ -42,6 +51,50 @@ async function loopbackWitness(): Promise<{ url: string; hits: () => number; clo
   const port = (server.address() as { port: number }).port;
   return { url: `http://127.0.0.1:${port}/`, hits: () => hits, close: () => server.close() };
 }
+
+/** A UDP and a TCP listener on loopback that count what reaches them: a STUN server and a TURN relay to WebRTC. */
+async function webrtcWitness() {
+  let datagrams = 0;
+  let connections = 0;
+  const udp = createSocket('udp4').on('message', () => datagrams++);
+  await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+  const tcp = createTcpServer((socket) => {
+    connections++;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
+  const iceServers = [
+    { urls: `stun:127.0.0.1:${udp.address().port}` },
+    {
+      urls: `turn:127.0.0.1:${(tcp.address() as { port: number }).port}?transport=tcp`,
+      username: 'u',
+      credential: 'p',
+    },
+  ];
+  return {
+    iceServers,
+    hits: () => ({ datagrams, connections }),
+    close: () => {
+      udp.close();
+      tcp.close();
+    },
+  };
+}
+
+/**
+ * Gathers ICE candidates with the given servers, for up to three seconds. Run in a world of its own, where the page's
+ * init scripts took nothing away, so that only the browser's own switches stand between it and the listeners.
+ */
+const GATHER = (iceServers: unknown) => `(async () => {
+  const connection = new RTCPeerConnection({ iceServers: ${JSON.stringify(iceServers)} });
+  connection.createDataChannel('probe');
+  await connection.setLocalDescription(await connection.createOffer());
+  await new Promise((done) => {
+    connection.onicegatheringstatechange = () => connection.iceGatheringState === 'complete' && done();
+    setTimeout(done, 3000);
+  });
+  connection.close();
+})()`;
 
 async function windowOf(page: Page): Promise<{
   session: CDPSession;
@@ -99,7 +152,18 @@ describe('the shell in real Chromium', () => {
     expect(headers['content-type']).toBe('text/html');
     expect(headers['content-security-policy']).toContain("default-src 'self'");
     expect(headers['x-content-type-options']).toBe('nosniff');
-    expect(await mainPage.evaluate(async () => (await fetch('/nothing-here.js')).status)).toBe(404);
+    const missing = await mainPage.evaluate(async () => {
+      const answer = await fetch('/nothing-here.js');
+      return { status: answer.status, headers: Object.fromEntries(answer.headers) };
+    });
+    expect(missing).toMatchObject({
+      status: 404,
+      headers: {
+        'content-type': 'text/plain',
+        'content-security-policy': headers['content-security-policy'],
+        'x-content-type-options': 'nosniff',
+      },
+    });
     expect((await (await windowOf(mainPage)).bounds()).windowState).toBe('maximized');
   });
 
@@ -176,6 +240,44 @@ describe('the shell in real Chromium', () => {
     expect(witness.hits()).toBe(0);
   });
 
+  it('has no WebRTC in its pages, and a peer connection made past them sends nothing to STUN or TURN', async () => {
+    const { mainPage } = client;
+    const rtc = await webrtcWitness();
+    try {
+      const inPage = await mainPage.evaluate(() => {
+        const frame = document.createElement('iframe');
+        document.body.append(frame);
+        const framed = frame.contentWindow as unknown as Record<string, unknown>;
+        const found = [
+          typeof RTCPeerConnection,
+          typeof framed.RTCPeerConnection,
+          typeof framed.webkitRTCPeerConnection,
+        ];
+        frame.remove();
+        return found;
+      });
+      expect(inPage).toEqual(['undefined', 'undefined', 'undefined']);
+
+      const session = await mainPage.context().newCDPSession(mainPage);
+      const { frameTree } = await session.send('Page.getFrameTree');
+      const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'webrtc-probe',
+      });
+      const gathered = await session.send('Runtime.evaluate', {
+        expression: GATHER(rtc.iceServers),
+        contextId: executionContextId,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      expect(gathered.exceptionDetails).toBeUndefined();
+      expect(rtc.hits()).toEqual({ datagrams: 0, connections: 0 });
+      await session.detach();
+    } finally {
+      rtc.close();
+    }
+  });
+
   it('takes the main window back to the app when it leaves for a page that needs no request', async () => {
     const { mainPage } = client;
     const committed: string[] = [];
@@ -219,6 +321,19 @@ describe('the shell in real Chromium', () => {
       )
       .toBe(context.pages().length);
     expect(context.pages().map((page) => page.url())).toEqual([APP_ENTRY]);
+  });
+
+  it('hands an address to the system browser for a click on a link of the app, never for a script by itself', async () => {
+    const { mainPage } = client;
+    const opener = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter(Boolean) : []);
+    const before = opener().length;
+    await mainPage.goto(`${APP_ORIGIN}/links.html`);
+    await mainPage.getByRole('link', { name: 'Help' }).click();
+    // The script's request came first: had it gone through, it would stand before the click's.
+    await expect
+      .poll(() => opener().slice(before), { timeout: 10_000 })
+      .toEqual(['1|https://ruvana.example/clicked']);
+    await mainPage.goto(APP_ENTRY);
   });
 
   it('refuses every permission', async () => {

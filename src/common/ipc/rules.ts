@@ -9,7 +9,34 @@ export const optionalId = () => z.number().int().min(0);
 
 export const paise = () => z.number().int().min(0).max(99_999_999_999);
 
-export const text = (max: number, min = 0) => z.string().min(min).max(max);
+export const SPECIAL_CHARACTERS = 'Remove the special characters from what you typed.';
+
+/**
+ * Characters nobody types into a field, refused in every text: a NUL cuts the text short where SQLite binds it (a
+ * search for it matched everything), other control characters break printed lines and pass as printer commands,
+ * and half of a surrogate pair cannot be written as UTF-8 or put in an address.
+ */
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINE_BREAKS = /[^\P{Cc}\n\r]/u;
+const LONE_SURROGATE = /\p{Cs}/u;
+
+const withoutSpecialCharacters = (control: RegExp) => (value: string) =>
+  !control.test(value) && !LONE_SURROGATE.test(value);
+
+/** Refuses the characters above in a text of any other rule. */
+export const typeable = <T extends z.ZodString>(rule: T): T =>
+  rule.refine(withoutSpecialCharacters(CONTROL), { error: SPECIAL_CHARACTERS });
+
+/** A text on one line. */
+export const text = (max: number, min = 0) => typeable(z.string().min(min).max(max));
+
+/** A text that may run over several lines: an address, a note. */
+export const multilineText = (max: number, min = 0) =>
+  z
+    .string()
+    .min(min)
+    .max(max)
+    .refine(withoutSpecialCharacters(CONTROL_BUT_LINE_BREAKS), { error: SPECIAL_CHARACTERS });
 
 export const pinDigits = (message?: string) =>
   message

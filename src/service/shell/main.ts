@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { acquireSingleInstance, launchShell, showFatal, type Shell } from '../../platform';
 import { keyFileKeychain, systemKeychain } from '../../platform/keychain';
+import { preparePrivateFolder } from '../../platform/privateFolder';
 import { systemClock } from '../clock';
 import type { ServiceContext } from '../context';
 import { openDatabase, type Db } from '../store';
@@ -30,13 +30,15 @@ async function start(options: RunOptions): Promise<void> {
   }
   const defaultServer = defaultServerOf(options.server, packaged, DEFAULT_SERVER);
   const dataDir = resolve(options.dataDir ?? userDataDir());
-  mkdirSync(dataDir, { recursive: true });
+  // What this process and its browser create from here on is this user's alone, whatever the umask it was given.
+  process.umask(0o077);
 
   let shell: Shell | null = null;
   if (!(await acquireSingleInstance(dataDir, () => void shell?.raise()))) {
     console.log('Ruvana Desktop is already running; its window was brought to the front.');
     return;
   }
+  preparePrivateFolder(dataDir);
 
   let db: Db;
   try {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MIGRATIONS, NewerDatabaseError, openDatabase, type Db } from '.';
@@ -73,6 +73,21 @@ describe('opening and migrating', () => {
     expect(db.raw.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'makes counter.db and its -wal and -shm readable by this user alone, under umask 022',
+    () => {
+      const previous = process.umask(0o022);
+      try {
+        const db = openDatabase(file);
+        const modes = ['', '-wal', '-shm'].map((end) => statSync(file + end).mode & 0o777);
+        db.close();
+        expect(modes).toEqual([0o600, 0o600, 0o600]);
+      } finally {
+        process.umask(previous);
+      }
+    },
+  );
 
   it('brings a file at version 1 forward by receipts alone, without touching its rows', () => {
     const first = openDatabase(file, MIGRATIONS.slice(0, 1));

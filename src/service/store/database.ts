@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { closeSync, openSync } from 'node:fs';
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type SqlParam = string | number | null;
@@ -32,6 +33,7 @@ export class NewerDatabaseError extends Error {
 
 /** Opens (creating when missing) and migrates a counter database. */
 export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+  createPrivately(file);
   const raw = new Database(file);
   try {
     raw.exec(
@@ -43,6 +45,18 @@ export function openDatabase(file: string, migrations: readonly Migration[] = MI
     throw error;
   }
   return wrap(raw);
+}
+
+/**
+ * SQLite makes a missing file readable by everyone the umask allows, and later gives its `-wal` and `-shm` the
+ * file's own mode. Made here first, all three are this user's alone.
+ */
+function createPrivately(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch {
+    // There already, or not to be made here: SQLite opens it or says why it cannot.
+  }
 }
 
 function migrate(raw: Database.Database, file: string, migrations: readonly Migration[]): void {

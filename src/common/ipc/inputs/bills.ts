@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id, paise, text } from '../rules';
+import { id, multilineText, paise, text } from '../rules';
 
 const RETURN_REASONS = ['returned', 'damaged', 'expired', 'price', 'other'] as const;
 
@@ -16,7 +16,7 @@ export const billsInputs = {
       .max(500),
     reason: z.enum(RETURN_REASONS),
     refundMode: text(30),
-    notes: text(1000).default(''),
+    notes: multilineText(1000).default(''),
     refunds: z.array(z.object({ mode: text(20), amount: paise(), reference: text(60).default('') })).max(6),
     customerId: id().nullable().default(null),
     customer: z.object({ name: text(100), phone: text(20) }).default({ name: '', phone: '' }),

@@ -17,25 +17,32 @@ export const printerSettingsRule = z.object({
   copies: z.number().int().min(1).max(3).default(1),
 });
 
+/**
+ * What the customer display shows is made from the catalogue and the company's settings as the server sent them,
+ * shown as page text and kept nowhere: a stray character in an item's name must not stop the display following
+ * the bill, so these texts are only held to their length.
+ */
+const shown = (max: number) => z.string().max(max);
+
 const port16 = () => z.number().int().min(0).max(65535).nullable();
 
 export const displayStateRule = z.discriminatedUnion('t', [
   z.object({ t: z.literal('idle') }),
   z.object({
     t: z.literal('cart'),
-    company: text(120),
-    lines: z.array(z.object({ name: text(160), qty: text(40), amount: amount() })).max(500),
+    company: shown(120),
+    lines: z.array(z.object({ name: shown(160), qty: shown(40), amount: amount() })).max(500),
     total: amount(),
     discount: amount(),
-    customer: text(120),
+    customer: shown(120),
   }),
-  z.object({ t: z.literal('pay'), company: text(120), total: amount(), due: amount(), upi: text(100) }),
+  z.object({ t: z.literal('pay'), company: shown(120), total: amount(), due: amount(), upi: shown(100) }),
   z.object({
     t: z.literal('done'),
-    company: text(120),
+    company: shown(120),
     total: amount(),
     change: amount(),
-    paid: z.array(z.object({ label: text(60), amount: amount() })).max(10),
+    paid: z.array(z.object({ label: shown(60), amount: amount() })).max(10),
   }),
 ]);
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id, paise, text } from '../rules';
+import { id, multilineText, paise, text } from '../rules';
 
 /** A number of paise or a percentage as typed for a discount. */
 const discount = () => z.number().min(0).max(99_999_999_999);
@@ -35,14 +35,16 @@ export const sellingInputs = {
     lines: z.array(saleLine).max(500),
     customerId: id().nullable().default(null),
     customer: z
-      .object({ name: text(100), phone: text(20), gstin: text(15), address: text(200) })
+      .object({ name: text(100), phone: text(20), gstin: text(15), address: multilineText(200) })
       .default({ name: '', phone: '', gstin: '', address: '' }),
     gstExempt: z.boolean().default(false),
     discountValue: discount().default(0),
     discountPct: z.boolean().default(false),
     tenders: z.array(tender).max(6),
     approval: text(64).default(''),
-    delivery: z.object({ address: text(500), phone: text(20), name: text(100), notes: text(300) }).nullish(),
+    delivery: z
+      .object({ address: multilineText(500), phone: text(20), name: text(100), notes: multilineText(300) })
+      .nullish(),
   }),
   printResult: z.object({ number: text(30) }),
 };

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { paise, text } from '../rules';
+import { multilineText, paise, text } from '../rules';
 
 const MAX_NOTES = 100_000;
 
@@ -41,7 +41,7 @@ export const shiftsInputs = {
   closeShift: z.object({
     counted: paise(),
     count: noteCountRule().default(null),
-    notes: text(500).default(''),
+    notes: multilineText(500).default(''),
     print: z.boolean().default(false),
   }),
 };

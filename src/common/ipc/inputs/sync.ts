@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { text } from '../rules';
+import { text, typeable } from '../rules';
 
 export const syncInputs = {
   setupFind: z.object({ server: text(200), workspace: text(60) }),
@@ -11,7 +11,7 @@ export const syncInputs = {
   }),
   // Trimmed before the length rule: a name of spaces alone is no name.
   setupRegister: z.object({
-    register: z.string().trim().min(1).max(40),
+    register: typeable(z.string().trim().min(1).max(40)),
     warehouseId: z.number().int().positive().nullable(),
   }),
 };
