@@ -28,8 +28,8 @@ const root = join(import.meta.dirname, '..');
 const packaging = join(root, 'packaging');
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 
-export const PACKAGE = 'ruvana-desktop';
-export const INSTALL_DIR = '/opt/ruvana-desktop';
+const PACKAGE = 'ruvana-desktop';
+const INSTALL_DIR = '/opt/ruvana-desktop';
 
 /** What the runtime may link against: the C and C++ libraries every Debian system has. */
 const BASE_LIBRARIES =
@@ -51,7 +51,7 @@ function checkBuildMachine() {
   const [wantMajor, wantMinor] = manifest.engines.node.replace(/^>=/, '').split('.').map(Number);
   if (major !== wantMajor || minor < wantMinor) {
     throw new BuildRefused(
-      `The package bundles the Node that builds it, which must be ${manifest.engines.node} of Node ${wantMajor}; this is ${process.versions.node}.`,
+      `The package bundles the Node that builds it: that must be Node ${wantMajor} (${manifest.engines.node}), and this is ${process.versions.node}.`,
     );
   }
   const linked = execFileSync('ldd', [process.execPath], { encoding: 'utf8' })
@@ -88,17 +88,24 @@ function packageDir(name, from) {
 }
 
 /**
- * Parts of installed packages that nothing loads at run time: type declarations and source maps, prebuilt
- * binaries for other systems, and the sources and intermediate files of native builds.
+ * Whether a file or folder of an installed package goes into the package. Left out is what nothing loads at run
+ * time: type declarations and source maps, prebuilt binaries for other systems, and of a native build its
+ * sources and everything the compiler left in build/ but the addon itself (and better-sqlite3's
+ * test_extension.node, a SQLite extension for its own tests).
  */
-function wanted(path) {
-  const parts = path.split(sep);
-  const name = parts.at(-1);
+function kept(dir, source, native) {
+  const inside = relative(dir, source).split(sep);
+  const name = inside.at(-1);
+  if (inside[0] === '') return true;
+  if (inside[0] === 'node_modules') return false;
   if (/\.(d\.[cm]?ts|map)$/.test(name) || name === 'binding.gyp') return false;
-  const prebuilds = parts.indexOf('prebuilds');
-  if (prebuilds >= 0 && parts.length > prebuilds + 1) {
-    if (parts[prebuilds + 1] !== 'linux-x64') return false;
-    if (name.endsWith('.musl.node')) return false;
+  const prebuilds = inside.indexOf('prebuilds');
+  if (prebuilds >= 0 && inside.length > prebuilds + 1) {
+    if (inside[prebuilds + 1] !== 'linux-x64' || name.endsWith('.musl.node')) return false;
+  }
+  if (native && (inside[0] === 'src' || inside[0] === 'deps')) return false;
+  if (native && inside[0] === 'build' && lstatSync(source).isFile()) {
+    return /^build\/Release\/[^/]+\.node$/.test(inside.join('/')) && name !== 'test_extension.node';
   }
   return true;
 }
@@ -121,24 +128,7 @@ function copyRuntimePackages(names, target) {
     copied.add(dir);
     const into = join(target, relative(root, dir));
     const native = existsSync(join(dir, 'binding.gyp'));
-    cpSync(dir, into, {
-      recursive: true,
-      filter: (source) => {
-        const inside = relative(dir, source);
-        if (inside === '') return true;
-        const top = inside.split(sep)[0];
-        if (top === 'node_modules') return false;
-        if (native && (top === 'src' || top === 'deps')) return false;
-        // A native build keeps only its addon from build/: the rest is the compiler's output (and
-        // better-sqlite3's test_extension.node a SQLite extension for its own tests).
-        if (native && top === 'build') {
-          const path = inside.split(sep).join('/');
-          if (!lstatSync(source).isFile()) return true;
-          return /^build\/Release\/[^/]+\.node$/.test(path) && !path.endsWith('/test_extension.node');
-        }
-        return wanted(source);
-      },
-    });
+    cpSync(dir, into, { recursive: true, filter: (source) => kept(dir, source, native) });
     const { dependencies = {}, optionalDependencies = {} } = JSON.parse(
       readFileSync(join(dir, 'package.json'), 'utf8'),
     );
@@ -219,8 +209,8 @@ function sizeOf(dir) {
 
 const megabytes = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
-/** Builds the package into `outDir` and answers its path and size. */
-export async function buildPackage({ outDir, updateFeed = '' }) {
+/** Builds the package into `outDir` and says its size. */
+async function buildPackage({ outDir, updateFeed = '' }) {
   checkBuildMachine();
   const staging = mkdtempSync(join(tmpdir(), 'ruvana-package-'));
   try {
@@ -270,21 +260,18 @@ export async function buildPackage({ outDir, updateFeed = '' }) {
     const size = statSync(deb).size;
     const shown = relative(process.cwd(), deb).startsWith('..') ? deb : relative(process.cwd(), deb);
     console.log(`Built ${shown}: ${megabytes(size)} (${megabytes(installedKiB * 1024)} installed)`);
-    return { deb, size, installedBytes: installedKiB * 1024 };
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const { values } = parseArgs({ options: { out: { type: 'string' } } });
-  try {
-    await buildPackage({
-      outDir: resolve(values.out ?? join(root, 'dist', 'package')),
-      updateFeed: process.env.RUVANA_UPDATE_FEED ?? '',
-    });
-  } catch (error) {
-    console.error(error instanceof BuildRefused ? error.message : error);
-    process.exit(1);
-  }
+const { values } = parseArgs({ options: { out: { type: 'string' } } });
+try {
+  await buildPackage({
+    outDir: resolve(values.out ?? join(root, 'dist', 'package')),
+    updateFeed: process.env.RUVANA_UPDATE_FEED ?? '',
+  });
+} catch (error) {
+  console.error(error instanceof BuildRefused ? error.message : error);
+  process.exit(1);
 }
