@@ -44,7 +44,6 @@ describe.skipIf(leftOut)('the Debian package, installed and run as a shop runs i
   let giveBack: (() => void) | null = null;
   let server: DevServer;
   let work: string;
-  let deb: string;
   let counter: Launched | null = null;
   let attached: Attached | null = null;
   let page: Page;
@@ -64,7 +63,7 @@ describe.skipIf(leftOut)('the Debian package, installed and run as a shop runs i
     chmodSync(work, 0o755);
     server = await startHttpsDevServer();
     // The feed of this build has no updates document: every check fails, and says so.
-    deb = buildPackage(join(work, 'out'), {
+    const deb = buildPackage(join(work, 'out'), {
       RUVANA_UPDATE_FEED: `${server.url}/desktop/updates/linux-x64.json`,
     });
     install(deb);
