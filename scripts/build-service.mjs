@@ -8,6 +8,9 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 
+/** A build refused for a reason its builder can mend: said as a sentence, without a stack. */
+export class BuildRefused extends Error {}
+
 /** Native addons (and what loads them), and the browser driver, which reads its own files by path. */
 const ON_DISK = ['better-sqlite3', '@napi-rs/keyring', 'serialport', 'playwright-core'];
 
@@ -17,9 +20,11 @@ const ON_DISK = ['better-sqlite3', '@napi-rs/keyring', 'serialport', 'playwright
  */
 export async function buildService({ outfile, updateFeed = '' }) {
   if (updateFeed !== '' && !URL.canParse(updateFeed))
-    throw new Error(`RUVANA_UPDATE_FEED is no address: ${updateFeed}`);
+    throw new BuildRefused(`RUVANA_UPDATE_FEED is no address: ${updateFeed}`);
   if (updateFeed !== '' && new URL(updateFeed).protocol !== 'https:') {
-    throw new Error('RUVANA_UPDATE_FEED must be an https:// address: a packaged counter talks https only.');
+    throw new BuildRefused(
+      'RUVANA_UPDATE_FEED must be an https:// address: a packaged counter talks https only.',
+    );
   }
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const result = await build({

@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildService } from './build-service.mjs';
+import { BuildRefused, buildService } from './build-service.mjs';
 
 const root = join(import.meta.dirname, '..');
 const packaging = join(root, 'packaging');
@@ -37,8 +37,6 @@ const BASE_LIBRARIES =
 
 /** Packages the service depends on only while npm installs it. */
 const INSTALL_ONLY = new Set(['prebuild-install', 'node-addon-api']);
-
-class BuildRefused extends Error {}
 
 function checkBuildMachine() {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
