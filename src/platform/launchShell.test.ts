@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AUTOMATION_SWITCH } from './automationSwitch';
 import { launchShell, RemoteDebuggingRefused } from './launchShell';
 
 describe('launchShell', () => {
@@ -20,6 +21,31 @@ describe('launchShell', () => {
     });
     await expect(start).rejects.toBeInstanceOf(RemoteDebuggingRefused);
   });
+
+  // The switch must belong to root, so only root can make one here.
+  it.runIf(process.getuid?.() === 0)(
+    'lets a packaged run open the port where the install folder allows automation',
+    async () => {
+      const installDir = mkdtempSync(join(tmpdir(), 'rv-install-'));
+      onTestFinished(() => rmSync(installDir, { recursive: true, force: true }));
+      chmodSync(installDir, 0o755);
+      writeFileSync(join(installDir, AUTOMATION_SWITCH), '');
+      chmodSync(join(installDir, AUTOMATION_SWITCH), 0o644);
+      const start = launchShell({
+        dataDir: '/nonexistent/data',
+        uiDir: join(installDir, 'ui'),
+        devUrl: null,
+        packaged: true,
+        headless: true,
+        remoteDebuggingPort: 9222,
+        browserPath: '/nonexistent/chromium',
+        dispatch: vi.fn(),
+        onMainWindowClosed: vi.fn(),
+      });
+      // Past the refusal, the start fails where the browser is looked for.
+      await expect(start).rejects.toThrow('The browser set for Ruvana Desktop cannot be started');
+    },
+  );
 
   it('reports a start that fails once the browser runs, rather than a window the user closed', async () => {
     const onMainWindowClosed = vi.fn();

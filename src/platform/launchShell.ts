@@ -1,5 +1,7 @@
+import { dirname } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { APP_ENTRY } from '../common/appOrigin';
+import { automationAllowed } from './automationSwitch';
 import { broadcastEvent, installBridge } from './bridgeHost';
 import { findBrowser } from './findBrowser';
 import { launchBrowser } from './launchBrowser';
@@ -19,7 +21,10 @@ export class RemoteDebuggingRefused extends Error {
  * opens the main window. Closing that window ends the browser, and the service with it.
  */
 export async function launchShell(opts: ShellOptions): Promise<Shell> {
-  if (opts.packaged && opts.remoteDebuggingPort !== null) throw new RemoteDebuggingRefused();
+  // The install folder holds the UI folder; only its automation switch opens a port in a packaged run.
+  if (opts.packaged && opts.remoteDebuggingPort !== null && !automationAllowed(dirname(opts.uiDir))) {
+    throw new RemoteDebuggingRefused();
+  }
   const devOrigin = devOriginOf(opts.devUrl, opts.packaged);
   const context = await launchBrowser({
     executablePath: findBrowser(opts.browserPath),

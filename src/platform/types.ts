@@ -18,7 +18,7 @@ export interface ShellOptions {
   devUrl: string | null;
   packaged: boolean;
   headless: boolean;
-  /** For automation in development runs only; a packaged run refuses it. */
+  /** For automation: development runs, or a packaged run on a computer whose administrator allowed automation. */
   remoteDebuggingPort: number | null;
   /** The browser to drive; null finds Chromium, Chrome or Edge in the usual places. */
   browserPath: string | null;

@@ -29,18 +29,21 @@ export function parseArgs(argv: readonly string[]): RunOptions {
       case '--server':
         options.server = value();
         break;
-      case '--remote-debugging-port': {
-        const port = Number(value());
-        if (!Number.isInteger(port) || port < 1 || port > 65535)
-          throw new UsageError(`${flag} takes a port number.`);
-        options.remoteDebuggingPort = port;
+      case '--remote-debugging-port':
+        options.remoteDebuggingPort = portNumber(value(), flag);
         break;
-      }
       default:
         throw new UsageError(`Unknown option ${argv[i]}.`);
     }
   }
   return options;
+}
+
+export function portNumber(text: string, name: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new UsageError(`${name} takes a port number.`);
+  return port;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { acquireSingleInstance, launchShell, showFatal, type Shell } from '../../platform';
+import { AUTOMATION_SWITCH, automationAllowed } from '../../platform/automationSwitch';
 import { keyFileKeychain, systemKeychain } from '../../platform/keychain';
 import { preparePrivateFolder } from '../../platform/privateFolder';
 import { systemClock } from '../clock';
@@ -8,11 +9,15 @@ import type { ServiceContext } from '../context';
 import { openDatabase, type Db } from '../store';
 import { defaultServerOf, parseArgs, UsageError, type RunOptions } from './args';
 import { createDispatcher } from './dispatch';
+import { debuggingPort } from './packagedRun';
 import { userDataDir } from './paths';
+import { startUpdates } from './updates';
 import { createCounterService } from './wire';
 
 /** The server origin a packaged build talks to unless set-up stored another. */
 const DEFAULT_SERVER = 'https://app.ruvana.in';
+/** Where a packaged build learns of new releases unless it was built with another feed. */
+const DEFAULT_UPDATE_FEED = `${DEFAULT_SERVER}/desktop/updates/${process.platform}-${process.arch}.json`;
 
 const packaged = process.env.RUVANA_BUILD === 'packaged';
 const version = process.env.RUVANA_VERSION ?? '0.0.0-dev';
@@ -21,13 +26,15 @@ const devUrl = packaged ? null : process.env.RUVANA_DEV_URL || null;
 const root = join(dirname(fileURLToPath(import.meta.url)), packaged ? '..' : '../../../dist');
 const uiDir = join(root, 'ui');
 const browserPath = process.env.RUVANA_BROWSER || null;
+const updateFeed = process.env.RUVANA_UPDATE_FEED || DEFAULT_UPDATE_FEED;
 
 async function start(options: RunOptions): Promise<void> {
-  if (packaged && options.remoteDebuggingPort !== null) {
-    throw new UsageError(
-      '--remote-debugging-port is for development runs only; a packaged counter refuses it.',
-    );
-  }
+  const remoteDebuggingPort = debuggingPort(options, {
+    packaged,
+    env: process.env,
+    automationAllowed: () => automationAllowed(root),
+    switchFile: join(root, AUTOMATION_SWITCH),
+  });
   const defaultServer = defaultServerOf(options.server, packaged, DEFAULT_SERVER);
   const dataDir = resolve(options.dataDir ?? userDataDir());
   // What this process and its browser create from here on is this user's alone, whatever the umask it was given.
@@ -86,7 +93,7 @@ async function start(options: RunOptions): Promise<void> {
     devUrl,
     packaged,
     headless: options.headless,
-    remoteDebuggingPort: options.remoteDebuggingPort,
+    remoteDebuggingPort,
     browserPath,
     dispatch,
     onMainWindowClosed: () => {
@@ -96,6 +103,7 @@ async function start(options: RunOptions): Promise<void> {
     },
   });
   service.startSync();
+  startUpdates({ packaged, feed: updateFeed, version });
 }
 
 try {
