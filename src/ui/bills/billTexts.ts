@@ -22,7 +22,7 @@ export function rowTime(iso: string, now = new Date()): string {
 
 /**
  * The service writes a few payment modes of its own in English; the company's own payment methods are shown as
- * the company names them.
+ * the company names them. "Split" stays as written: the dictionaries hold it as the verb of the payment sheet.
  */
 export function modeLabel(mode: string): string {
   switch (mode) {
@@ -32,8 +32,6 @@ export function modeLabel(mode: string): string {
       return translate('On credit (due)');
     case 'Kept as credit':
       return translate('Kept as credit');
-    case 'Split':
-      return translate('Split');
     default:
       return mode;
   }
