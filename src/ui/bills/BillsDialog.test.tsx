@@ -1,9 +1,12 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '../../common/ipc/envelope';
 import type { BillRow, BillView } from '../../common/types/bills';
 import type { PrintResult } from '../../common/types/printing';
 import { failed, installFakeBridge, ok, type AnswerTable } from '../testing/fakeBridge';
+import { createResultCache } from '../shell/resultCache';
 import { renderScreen } from '../testing/renderScreen';
 import { BillsDialog, TYPING_PAUSE_MS, type BillsDialogProps } from './BillsDialog';
 import { BILL, CREDIT_NOTE, billRow } from './fixtures';
@@ -63,6 +66,24 @@ describe('the bill list', () => {
     ]);
   });
 
+  it('asks afresh each time it opens, for the bills made since', async () => {
+    const bridge = installFakeBridge({ bills: ok(ROWS.slice(1)) });
+    const cache = createResultCache();
+    const dialog = () => (
+      <QueryClientProvider client={cache}>
+        <BillsDialog onClose={vi.fn()} />
+      </QueryClientProvider>
+    );
+    const first = render(dialog());
+    await screen.findByRole('button', { name: /^SRI2612INA100006/ });
+    first.unmount();
+
+    bridge.answer('bills', ok(ROWS));
+    render(dialog());
+    expect(await screen.findByRole('button', { name: /^SRI2612INA100007/ })).toBeTruthy();
+    expect(bridge.callsOf('bills')).toHaveLength(2);
+  });
+
   it('shows each bill with its returns and whether it has reached Ruvana', async () => {
     openBills();
     const returned = await screen.findByRole('button', { name: /^SRI2612INA100007/ });
@@ -110,7 +131,7 @@ describe('the bill picked', () => {
     expect(screen.queryByRole('button', { name: 'Reprint' })).toBeNull();
   });
 
-  it.each<[string, PrintResult | ReturnType<typeof failed>, string, string]>([
+  it.each<[string, Envelope<PrintResult>, string, string]>([
     ['printed', ok({ printed: true, printError: '' }), 'Sent to the printer.', 'status'],
     [
       'failed to print',
@@ -126,7 +147,7 @@ describe('the bill picked', () => {
       'alert',
     ],
   ])('reprints and says when it %s; picking another bill clears the line', async (_, answer, text, role) => {
-    const { bridge, user } = openBills({ reprint: answer as AnswerTable['reprint'] });
+    const { bridge, user } = openBills({ reprint: answer });
     await pick(BILL.number);
     await user.click(screen.getByRole('button', { name: 'Reprint' }));
     expect(bridge.callsOf('reprint')).toEqual([{ number: BILL.number }]);

@@ -10,7 +10,7 @@ import { SegmentedChoice } from '../widgets/SegmentedChoice';
 import { TextInput } from '../widgets/TextInput';
 import { BillList } from './BillList';
 import { BillViewPanel } from './BillViewPanel';
-import { reprintBill, useBillList, useBillView } from './billQueries';
+import { reprintBill, useBillList, useBillView, useListsStaleOnOpening } from './billQueries';
 import './bills.css';
 
 export interface BillsDialogProps {
@@ -64,6 +64,7 @@ export function BillsDialog({ onClose, onReturnItems }: BillsDialogProps) {
     return () => clearTimeout(timer);
   }, [typed, asked]);
 
+  useListsStaleOnOpening();
   const list = useBillList({ q: asked, shiftOnly: scope === 'shift' });
   const view = useBillView(shown);
 
