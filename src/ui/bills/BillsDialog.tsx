@@ -129,7 +129,10 @@ export function BillsDialog({ onClose, onReturnItems }: BillsDialogProps) {
             placeholder={translate('Bill number or customer')}
             aria-label={translate('Bill number or customer')}
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              setText(event.target.value);
+              setOpenFirstOf(null);
+            }}
             onKeyDown={onSearchKey}
           />
           <SegmentedChoice
