@@ -119,6 +119,7 @@ export function DuesDialog({
     startLookUp({ phone: typed, id: 0 });
   }
 
+  // Opened for a delivery's customer: looked up once, as the dialog opens.
   useEffect(() => {
     open.current = true;
     if (initialCustomerId) startLookUp({ phone: initialPhone.trim(), id: initialCustomerId });
@@ -128,7 +129,6 @@ export function DuesDialog({
       latest.current++;
       clearTimeout(refresh.current);
     };
-    // Opened for a delivery's customer: looked up once, as the dialog opens.
   }, []);
 
   async function receive(account: Account, tenders: PaymentTender[]) {

@@ -95,12 +95,12 @@ const readable = (entry: unknown): ParkedBill | null => {
  * back: it may be a bill that a later fix can read again, and dropping it would lose that bill for good.
  */
 function storedEntries(): unknown[] {
-  const text = localStorage.getItem(PARKED_KEY);
-  if (text === null) return [];
   try {
-    const value: unknown = JSON.parse(text);
+    const text = localStorage.getItem(PARKED_KEY);
+    const value: unknown = text === null ? [] : JSON.parse(text);
     return Array.isArray(value) ? value : [];
   } catch {
+    // Not JSON, or storage that will not even be read: no bill can be had from it either way.
     return [];
   }
 }
@@ -154,8 +154,8 @@ const withFreshKey = (line: CartLine): CartLine => ({
 export function takeParked(id: string): Cart | null {
   const entries = storedEntries();
   const at = entries.findIndex((entry) => readable(entry)?.id === id);
-  if (at < 0) return null;
-  const taken = readable(entries[at]) as ParkedBill;
+  const taken = at < 0 ? null : readable(entries[at]);
+  if (!taken) return null;
   store(
     entries.filter((_, index) => index !== at),
     translate("This computer wouldn't change the list of parked bills. Try again."),
