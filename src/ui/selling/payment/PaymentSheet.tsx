@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { ADVANCE_MODE, CREDIT_MODE, isCash } from '../../../common/billing';
 import { formatMoney } from '../../../common/money';
 import type { BillCustomer } from '../../../common/types/accounts';
 import type { CompanySettings } from '../../../common/types/records';
@@ -17,13 +18,10 @@ import { DeliveryBlock } from './DeliveryBlock';
 import { DoneScreen, type SaleDone } from './DoneScreen';
 import { PaymentDetail } from './PaymentDetail';
 import {
-  ADVANCE,
   choicesOf,
-  CREDIT,
   firstMode,
   NO_DELIVERY,
   paymentFigures,
-  readsCash,
   SPLIT,
   tenderLabel,
   type PaymentChoice,
@@ -57,8 +55,8 @@ const modeLabel = (mode: string) => (mode === SPLIT ? translate('Split') : trans
 /** What the customer display shows for the tenders of a finished sale. */
 const paidLines = (tenders: TenderInput[]) =>
   tenders.map((tender) => ({
-    label: readsCash(tender.mode) ? 'Cash' : tenderLabel(tender.mode),
-    amount: readsCash(tender.mode) ? (tender.tendered ?? tender.amount) : tender.amount,
+    label: isCash(tender.mode) ? 'Cash' : tenderLabel(tender.mode),
+    amount: isCash(tender.mode) ? (tender.tendered ?? tender.amount) : tender.amount,
   }));
 
 export function PaymentSheet(props: PaymentSheetProps) {
@@ -193,7 +191,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
   }
 
   if (confirming) {
-    const others = f.tenders.filter((tender) => !readsCash(tender.mode) && tender.amount > 0);
+    const others = f.tenders.filter((tender) => !isCash(tender.mode) && tender.amount > 0);
     return (
       <Dialog
         title={translate('Cash to be received')}
@@ -217,7 +215,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
               {[
                 ...others.map(
                   (tender) =>
-                    `${tender.mode === CREDIT ? translate('On credit') : tender.mode === ADVANCE ? translate('From advance') : tender.mode} ${formatMoney(tender.amount)}`,
+                    `${tender.mode === CREDIT_MODE ? translate('On credit') : tender.mode === ADVANCE_MODE ? translate('From advance') : tender.mode} ${formatMoney(tender.amount)}`,
                 ),
                 translate('Bill {total}', { total: formatMoney(bill.total) }),
               ].join(' · ')}
