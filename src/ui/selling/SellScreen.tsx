@@ -31,7 +31,8 @@ import { ItemPanel } from './ItemPanel';
 import { PaymentSheet } from './payment/PaymentSheet';
 import { createWorkQueue } from './pendingWork';
 import { pickItem, withBatch, type Pick } from './pickItem';
-import { cartKeyOf, isEditable, moveSelection } from './sellKeys';
+import { takesTyping } from '../widgets/typing';
+import { cartKeyOf, moveSelection } from './sellKeys';
 import { SellHeader } from './SellHeader';
 import { playFailure, playSuccess } from './sounds';
 import { Toast, useToast } from './Toast';
@@ -337,7 +338,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       return;
     }
     const inSearch = event.target === searchRef.current;
-    if (!inSearch && isEditable(event.target)) return;
+    if (!inSearch && takesTyping(event.target)) return;
     const cartKey = cartKeyOf(event.key);
     if (cartKey && (!inSearch || textRef.current === '')) {
       event.preventDefault();

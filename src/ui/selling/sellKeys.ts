@@ -1,21 +1,5 @@
 import type { Cart } from './cart';
 
-/** Elements that keep the keys typed into them. */
-export function isEditable(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (
-    target.isContentEditable ||
-    target instanceof HTMLTextAreaElement ||
-    target instanceof HTMLSelectElement
-  )
-    return true;
-  if (target.getAttribute('role') === 'listbox') return true;
-  return (
-    target instanceof HTMLInputElement &&
-    !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(target.type)
-  );
-}
-
 export type CartKey = 'down' | 'up' | 'plus' | 'minus' | 'delete';
 
 export function cartKeyOf(key: string): CartKey | null {

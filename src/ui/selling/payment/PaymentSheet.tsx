@@ -9,6 +9,7 @@ import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
 import { Notice } from '../../widgets/Notice';
+import { isTextInput } from '../../widgets/typing';
 import { saleInput, type Cart } from '../cart';
 import { showOnDisplay } from '../customerDisplay';
 import { AdvanceBlock } from './AdvanceBlock';
@@ -175,7 +176,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
   const onSheetKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.defaultPrevented) return;
     const target = event.target;
-    const field = target instanceof HTMLInputElement && target.type !== 'checkbox';
+    const field = isTextInput(target);
     const modeButton = target instanceof HTMLElement && target.dataset.mode !== undefined;
     if (!field && !modeButton) return;
     event.preventDefault();
