@@ -7,6 +7,7 @@ import { CustomerDialog } from '../customers/CustomerDialog';
 import { CashDialog } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
+import { useCommand } from '../shell/useCommand';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
 import {
   addLine,
@@ -133,7 +134,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     },
     [setDialog],
   );
-  const [locking, setLocking] = useState(false);
+  const { busy: locking, run: runLock } = useCommand();
   const { toast, show } = useToast();
   const queue = useRef(createWorkQueue()).current;
 
@@ -275,15 +276,15 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     });
   }, [canPay, queue, settings, setDialog]);
 
-  const lock = useCallback(async () => {
-    setLocking(true);
-    try {
-      adopt(await callCommand('lock'));
-    } catch (failure) {
-      fail(errorText(failure));
-      setLocking(false);
-    }
-  }, [adopt, fail]);
+  const lock = useCallback(
+    () =>
+      runLock(async () => adopt(await callCommand('lock')), {
+        // Signed out, the screen goes; until then F12 or a second press must not sign out again.
+        stayBusy: true,
+        onRefusal: (_failure, text) => fail(text),
+      }),
+    [runLock, adopt, fail],
+  );
 
   // A scan that starts the next bill from the done screen must find the search box focused by its second
   // character, so the focus moves as soon as the sheet is gone rather than on the next frame.
