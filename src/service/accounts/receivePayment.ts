@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isCash } from '../../common/billing';
 import { localDate } from '../../common/localDate';
 import type { PaymentResult, ReceiptDoc } from '../../common/types/accounts';
 import { isoAt } from '../clock';
@@ -6,7 +7,7 @@ import type { ServiceContext } from '../context';
 import { drawerUsable } from '../devices/settings';
 import { CounterError } from '../errors';
 import type { HandlerInput } from '../../common/ipc/commands';
-import { isCashMode, startDrawer } from '../shifts';
+import { startDrawer } from '../shifts';
 import { companySettings } from '../sync/records';
 import type { AccountsDeps } from './deps';
 import { PHONE_PATTERN } from '../../common/phone';
@@ -98,7 +99,7 @@ export async function receivePayment(
     }),
   );
 
-  const drawer = tenders.some((t) => isCashMode(t.mode)) && drawerUsable(db);
+  const drawer = tenders.some((t) => isCash(t.mode)) && drawerUsable(db);
   if (drawer) startDrawer(deps.openCashDrawer);
   return { numbers, total: tenders.reduce((sum, t) => sum + t.amount, 0), drawer };
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { DiscountError, priceBill, roundHalfUp } from '../../common/billing';
+import { DiscountError, isCash, priceBill, roundHalfUp } from '../../common/billing';
 import { localDate } from '../../common/localDate';
 import type {
   BillLineTotals,
@@ -20,7 +20,6 @@ import { nextNumber } from './numbers';
 import type { PendingPrints } from './pendingPrints';
 import { checkAccount } from './sale/accountChecks';
 import { buyerOf } from './sale/buyer';
-import { isCash } from './sale/modes';
 import { pricedLines, type PricedLine } from './sale/pricedLines';
 import type { SaleInput } from './sale/saleInput';
 import { countTenders, paymentSummary, settle } from './sale/tenders';

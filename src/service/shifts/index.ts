@@ -13,7 +13,7 @@ export type { ShiftsDeps } from './deps';
 export type { ShiftRow } from './shiftRows';
 export type { QueueDocument } from './outbox';
 export { readNoteCount, countPaise, DENOMINATIONS } from './noteCount';
-export { isCashMode, recomputeShiftSummary } from './summary';
+export { recomputeShiftSummary } from './summary';
 export { startDrawer } from './drawer';
 
 export type ShiftCommand = 'openShift' | 'cashMove' | 'closeShift' | 'printShift';

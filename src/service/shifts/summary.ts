@@ -1,9 +1,7 @@
+import { isCash } from '../../common/billing';
 import type { ShiftMove, ShiftSummary } from '../../common/types/shift';
 import type { Db } from '../store';
 import type { ShiftRow } from './shiftRows';
-
-/** A payment mode is cash whatever its letter case or spacing. */
-export const isCashMode = (mode: string): boolean => mode.trim().toLowerCase() === 'cash';
 
 /** What one bill adds to its shift's figures. */
 export interface SaleFigures {
@@ -85,7 +83,7 @@ export function returnFigures(row: { total: number; refund_mode: string; doc: st
       ? doc.refunds
       : [{ mode: doc.refundMode ?? row.refund_mode, amount: doc.total ?? row.total }];
   const cash = parts.reduce(
-    (sum, part) => (isCashMode(String(part.mode ?? '')) ? sum + money(part.amount) : sum),
+    (sum, part) => (isCash(String(part.mode ?? '')) ? sum + money(part.amount) : sum),
     0,
   );
   return { total: row.total, cash };
@@ -115,13 +113,13 @@ export function shiftSummaryOf(shift: ShiftRow, sales: SalesTotals, docs: OtherD
   const { bills, total, tax, discount } = sales;
   // A stable sort: modes of equal amount keep the order they first appeared in.
   const byMode = [...sales.modes.values()].map((m) => ({ ...m })).sort((a, b) => b.amount - a.amount);
-  const cashSales = byMode.reduce((sum, m) => (isCashMode(m.mode) ? sum + m.amount : sum), 0);
+  const cashSales = byMode.reduce((sum, m) => (isCash(m.mode) ? sum + m.amount : sum), 0);
   const cashIn = docs.moves.reduce((sum, m) => (m.dir === 'in' ? sum + m.amount : sum), 0);
   const cashOut = docs.moves.reduce((sum, m) => (m.dir === 'out' ? sum + m.amount : sum), 0);
   const refunds = docs.returns.reduce((sum, r) => sum + r.total, 0);
   const cashRefunds = docs.returns.reduce((sum, r) => sum + r.cash, 0);
   const received = docs.receipts.reduce((sum, r) => sum + r.amount, 0);
-  const cashReceived = docs.receipts.reduce((sum, r) => (isCashMode(r.mode) ? sum + r.amount : sum), 0);
+  const cashReceived = docs.receipts.reduce((sum, r) => (isCash(r.mode) ? sum + r.amount : sum), 0);
   // A closed shift keeps the figure the cashier was shown when counting the drawer.
   const expected =
     shift.status === 'closed' && shift.expected !== null

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { CashierEntry } from '../../common/ipc/results';
-import { failed, installFakeBridge, ok, type AnswerTable } from '../testing/fakeBridge';
+import { installFakeBridge, refuse, type FakeHandlers } from '../testing/fakeBridge';
 import { cashier, counterState } from '../testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { SignInScreens } from './SignInScreens';
@@ -14,8 +14,8 @@ const roster: CashierEntry[] = [
 ];
 const signedIn = counterState({ user: cashier });
 
-function showSignIn(answers: AnswerTable) {
-  const bridge = installFakeBridge({ cashiers: ok(roster), ...answers });
+function showSignIn(answers: FakeHandlers) {
+  const bridge = installFakeBridge({ cashiers: () => roster, ...answers });
   const adopt = vi.fn();
   renderScreen(<SignInScreens state={counterState()} adopt={adopt} />);
   return { bridge, adopt };
@@ -25,7 +25,7 @@ const typePin = (pin: string) => userEvent.keyboard(`${pin}{Enter}`);
 
 describe('sign-in screens', () => {
   it('lists the roster with each PIN status and signs a cashier in with the PIN', async () => {
-    const { bridge, adopt } = showSignIn({ signInPin: ok(signedIn) });
+    const { bridge, adopt } = showSignIn({ signInPin: () => signedIn });
     expect(screen.getByText("Who's at the counter?")).toBeTruthy();
     const asha = await screen.findByRole('button', { name: /asha/ });
     expect(asha.textContent).toBe('AashaPIN');
@@ -35,12 +35,12 @@ describe('sign-in screens', () => {
     await userEvent.click(asha);
     expect(screen.getByRole('heading', { name: 'asha' })).toBeTruthy();
     await typePin('4826');
-    expect(bridge.callsOf('signInPin')).toEqual([{ userId: 7, pin: '4826' }]);
+    expect(bridge.inputsOf('signInPin')).toEqual([{ userId: 7, pin: '4826' }]);
     expect(adopt).toHaveBeenCalledWith(signedIn);
   });
 
   it('shows the explanation and only "Sign in with password" when nobody is on the roster', async () => {
-    showSignIn({ cashiers: ok([]) });
+    showSignIn({ cashiers: () => [] });
     expect(
       await screen.findByText(
         'Nobody has signed in on this PC yet. Sign in with your Ruvana password to set your PIN.',
@@ -55,7 +55,7 @@ describe('sign-in screens', () => {
   });
 
   it('says why when the roster cannot be read, rather than calling it empty', async () => {
-    showSignIn({ cashiers: failed('Something went wrong on this counter. Try again.', 'internal') });
+    showSignIn({ cashiers: refuse('Something went wrong on this counter. Try again.', 'internal') });
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Something went wrong on this counter. Try again.',
     );
@@ -64,7 +64,7 @@ describe('sign-in screens', () => {
   });
 
   it('keeps a wrong PIN on the PIN pad with the message and empties the digits', async () => {
-    showSignIn({ signInPin: failed('Wrong PIN.', 'bad_pin') });
+    showSignIn({ signInPin: refuse('Wrong PIN.', 'bad_pin') });
     await userEvent.click(await screen.findByRole('button', { name: /asha/ }));
     await typePin('1111');
     expect(screen.getByRole('alert').textContent).toBe('Wrong PIN.');
@@ -75,7 +75,7 @@ describe('sign-in screens', () => {
   it('moves to the password form with the message when the PIN has expired meanwhile', async () => {
     const message =
       'Your PIN needs your password again. Sign in with your Ruvana password (needs the internet).';
-    showSignIn({ signInPin: failed(message, 'pin_expired') });
+    showSignIn({ signInPin: refuse(message, 'pin_expired') });
     await userEvent.click(await screen.findByRole('button', { name: /asha/ }));
     await typePin('4826');
     expect(screen.getByText('Sign in with your Ruvana password')).toBeTruthy();
@@ -93,10 +93,8 @@ describe('sign-in screens', () => {
   it('asks for the code when the account needs one, then chooses a PIN, refusing a mismatch', async () => {
     const { bridge, adopt } = showSignIn({
       signInPassword: (input) =>
-        (input as { code: string }).code === ''
-          ? ok({ needCode: true, userId: 0 })
-          : ok({ needCode: false, userId: 9 }),
-      setPin: ok(signedIn),
+        input.code === '' ? { needCode: true, userId: 0 } : { needCode: false, userId: 9 },
+      setPin: () => signedIn,
     });
     await userEvent.click(await screen.findByRole('button', { name: 'Sign in with password' }));
     const signIn = screen.getByRole('button', { name: 'Sign in' }) as HTMLButtonElement;
@@ -108,7 +106,7 @@ describe('sign-in screens', () => {
     expect(document.activeElement).toBe(code);
     expect(screen.queryByLabelText('Password')).toBeNull();
     await userEvent.type(code, '123456{Enter}');
-    expect(bridge.callsOf('signInPassword')).toEqual([
+    expect(bridge.inputsOf('signInPassword')).toEqual([
       { username: 'chitra', password: 'secret pass', code: '' },
       { username: 'chitra', password: 'secret pass', code: '123456' },
     ]);
@@ -119,18 +117,18 @@ describe('sign-in screens', () => {
     await typePin('4827');
     expect(screen.getByRole('alert').textContent).toBe("The PINs don't match. Start again.");
     expect(screen.getByText('Choose a PIN for this counter')).toBeTruthy();
-    expect(bridge.callsOf('setPin')).toEqual([]);
+    expect(bridge.inputsOf('setPin')).toEqual([]);
 
     await typePin('4826');
     await typePin('4826');
-    expect(bridge.callsOf('setPin')).toEqual([{ userId: 9, pin: '4826' }]);
+    expect(bridge.inputsOf('setPin')).toEqual([{ userId: 9, pin: '4826' }]);
     expect(adopt).toHaveBeenCalledWith(signedIn);
   });
 
   it('goes back to the first entry with the service message when the PIN is refused', async () => {
     showSignIn({
-      signInPassword: ok({ needCode: false, userId: 9 }),
-      setPin: failed("Pick a PIN that's harder to guess than repeated or running digits."),
+      signInPassword: () => ({ needCode: false, userId: 9 }),
+      setPin: refuse("Pick a PIN that's harder to guess than repeated or running digits."),
     });
     await userEvent.click(await screen.findByRole('button', { name: /Chitra/ }));
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
@@ -147,7 +145,7 @@ describe('sign-in screens', () => {
     let answer = () => {};
     showSignIn({
       signInPassword: () =>
-        new Promise((resolve) => (answer = () => resolve(ok({ needCode: false, userId: 9 })))),
+        new Promise((resolve) => (answer = () => resolve({ needCode: false, userId: 9 }))),
     });
     await userEvent.click(await screen.findByRole('button', { name: /Chitra/ }));
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');

@@ -4,6 +4,7 @@ import type { CounterState } from '../../common/types/state';
 import { BrandLayout } from '../shell/BrandLayout';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
+import { useCommand } from '../shell/useCommand';
 import { Button } from '../widgets/Button';
 import { Notice } from '../widgets/Notice';
 import { PinPad } from '../widgets/PinPad';
@@ -32,8 +33,7 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [codeNeeded, setCodeNeeded] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, run } = useCommand();
 
   const startOver = () => {
     setMode(PICK);
@@ -58,20 +58,15 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
     else toPassword(cashier.username);
   };
 
-  const signInWithPin = async (cashier: CashierEntry) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      adopt(await callCommand('signInPin', { userId: cashier.id, pin: digits }));
-    } catch (failure) {
-      setError(errorText(failure));
-      setDigits('');
-      const why = errorCode(failure);
-      if (why === 'pin_expired' || why === 'no_pin') toPassword(cashier.username);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const signInWithPin = (cashier: CashierEntry) =>
+    run(async () => adopt(await callCommand('signInPin', { userId: cashier.id, pin: digits })), {
+      keepError: true,
+      onRefusal: (failure) => {
+        setDigits('');
+        const why = errorCode(failure);
+        if (why === 'pin_expired' || why === 'no_pin') toPassword(cashier.username);
+      },
+    });
 
   const choosePin = async (userId: number, first: string) => {
     if (busy) return;
@@ -87,21 +82,14 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
       setMode({ kind: 'newPin', userId, first: '' });
       return;
     }
-    setBusy(true);
-    try {
-      adopt(await callCommand('setPin', { userId, pin: digits }));
-    } catch (failure) {
-      setError(errorText(failure));
-      setMode({ kind: 'newPin', userId, first: '' });
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => adopt(await callCommand('setPin', { userId, pin: digits })), {
+      keepError: true,
+      onRefusal: () => setMode({ kind: 'newPin', userId, first: '' }),
+    });
   };
 
-  const signInWithPassword = async (username: string) => {
-    setBusy(true);
-    setError('');
-    try {
+  const signInWithPassword = (username: string) =>
+    run(async () => {
       const answer = await callCommand('signInPassword', { username, password, code });
       if (answer.needCode) {
         setCodeNeeded(true);
@@ -112,12 +100,7 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
         setCode('');
         setCodeNeeded(false);
       }
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const notice = error && <Notice tone="danger">{error}</Notice>;
   const aside = <CounterAside state={state} />;

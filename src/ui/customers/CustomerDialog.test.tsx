@@ -2,8 +2,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BillCustomer, CustomerLookup } from '../../common/types/accounts';
-import { installFakeBridge, type FakeBridge } from '../selling/testing/fakeBridge';
-import { SETTINGS } from '../selling/testing/fixtures';
+import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { SETTINGS } from '../testing/fixtures';
 import { CustomerDialog } from './CustomerDialog';
 import { BLANK_CUSTOMER } from './phone';
 

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import type { CounterState } from '../../common/types/state';
 import { Logo } from '../shell/Logo';
-import { callCommand, errorText } from '../shell/callCommand';
+import { callCommand } from '../shell/callCommand';
+import { useCommand } from '../shell/useCommand';
 import { translate } from '../shell/language';
 import { Button } from '../widgets/Button';
 import { drawerUsable } from './drawer';
@@ -25,16 +25,9 @@ export function SellHeader({
   locking,
   onFailure,
 }: SellHeaderProps) {
-  const [opening, setOpening] = useState(false);
-  const openDrawer = async () => {
-    setOpening(true);
-    try {
-      await callCommand('openDrawer');
-    } catch (failure) {
-      onFailure(errorText(failure));
-    }
-    setOpening(false);
-  };
+  const { busy: opening, run } = useCommand();
+  const openDrawer = () =>
+    run(() => callCommand('openDrawer'), { onRefusal: (_failure, text) => onFailure(text) });
   const where = [state.counter?.register, state.shift?.number].filter(Boolean).join(' · ');
   return (
     <header className="rv-sell-header">

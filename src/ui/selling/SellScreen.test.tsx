@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ItemView, SaleResult, ScanResult } from '../../common/types/selling';
 import { SellScreen } from './SellScreen';
-import { installFakeBridge, Refusal, type FakeBridge } from './testing/fakeBridge';
-import { counterState } from './testing/fixtures';
+import { installFakeBridge, Refusal, type FakeBridge } from '../testing/fakeBridge';
+import { sellingState } from '../testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { GHEE, HAMPER, MILK, RICE, BREAD } from './testing/items';
-import { renderWithCache } from './testing/renderWithCache';
 
 const SHELF: ItemView[] = [MILK, GHEE, RICE, BREAD, HAMPER];
 const BARCODES: Record<string, ScanResult> = {
@@ -46,10 +46,10 @@ beforeEach(() => {
   });
 });
 
-let rendered: ReturnType<typeof renderWithCache>;
+let rendered: ReturnType<typeof renderScreen>;
 function open() {
   const adopt = vi.fn();
-  rendered = renderWithCache(<SellScreen state={counterState()} adopt={adopt} onCloseShift={vi.fn()} />);
+  rendered = renderScreen(<SellScreen state={sellingState()} adopt={adopt} onCloseShift={vi.fn()} />);
   return { adopt, user: userEvent.setup() };
 }
 
@@ -226,7 +226,7 @@ describe('scans answered late', () => {
     const answer = await payWhileAScanIsLookedUp();
     rendered.rerender(
       <QueryClientProvider client={rendered.cache}>
-        <SellScreen state={counterState()} adopt={vi.fn()} covered onCloseShift={vi.fn()} />
+        <SellScreen state={sellingState()} adopt={vi.fn()} covered onCloseShift={vi.fn()} />
       </QueryClientProvider>,
     );
     await answer(BARCODES['8901234567890']);

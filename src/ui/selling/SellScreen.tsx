@@ -7,6 +7,7 @@ import { CustomerDialog } from '../customers/CustomerDialog';
 import { CashDialog } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
+import { useCommand } from '../shell/useCommand';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
 import {
   addLine,
@@ -29,22 +30,13 @@ import { QuantityDialog } from './dialogs/QuantityDialog';
 import { drawerUsable } from './drawer';
 import { ItemPanel } from './ItemPanel';
 import { PaymentSheet } from './payment/PaymentSheet';
-import { createWorkQueue } from './pendingWork';
 import { pickItem, withBatch, type Pick } from './pickItem';
-import { cartKeyOf, isEditable, moveSelection } from './sellKeys';
 import { SellHeader } from './SellHeader';
 import { playFailure, playSuccess } from './sounds';
 import { Toast, useToast } from './Toast';
+import { useDialogQueue } from './useDialogQueue';
+import { useSellKeys } from './useSellKeys';
 import './selling.css';
-
-type SellDialog =
-  | { kind: 'batch'; item: ItemView; qty: number | null }
-  | { kind: 'quantity'; item: ItemView; batchId: number }
-  | { kind: 'line'; key: string }
-  | { kind: 'customer' }
-  | { kind: 'discount' }
-  | { kind: 'payment' }
-  | { kind: 'cash' };
 
 export interface SellScreenProps {
   state: CounterState;
@@ -58,7 +50,6 @@ export interface SellScreenProps {
 }
 
 const DIGITS = /^\d+$/;
-const OWN_KEYS = new Set(['F2', 'F3', 'F4', 'F5', 'F6', 'F7', 'F8', 'F9', 'F10', 'F12']);
 
 /**
  * Chromium leaves a box that kept the focus through a modal dialog without its caret once the dialog leaves the
@@ -69,13 +60,6 @@ function focusAfresh(input: HTMLInputElement | null) {
   if (document.activeElement === input) input.blur();
   input.focus();
 }
-
-const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
-  open.kind === 'line' && next.kind === 'line' && open.key === next.key;
-
-/** The dialogs that finish a pick: its line goes in only once they are answered. */
-const isPick = (dialog: SellDialog | null | undefined): boolean =>
-  dialog?.kind === 'batch' || dialog?.kind === 'quantity';
 
 /** Where a cashier spends the day: the bill being built, added to by scanning, typing or tapping. */
 export function SellScreen({ state, adopt, covered = false, onCloseShift, onSettings }: SellScreenProps) {
@@ -98,43 +82,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   }, []);
   const searchRef = useRef<HTMLInputElement>(null);
 
-  const [dialog, setDialogState] = useState<SellDialog | null>(null);
-  const dialogRef = useRef(dialog);
-  // A scan answered while another dialog is up waits for it to close: replacing it would lose what was typed there.
-  const waiting = useRef<SellDialog[]>([]);
-  // A scan that asks which batch or how much has not finished until its line is in: the keys queued behind it
-  // ("+" right after the scan) belong to that line, not to the one selected before.
-  const pickWaiters = useRef<(() => void)[]>([]);
-  const pickOpen = () => [dialogRef.current, ...waiting.current].some(isPick);
-  const picksDone = useCallback(
-    () =>
-      pickOpen() ? new Promise<void>((resolve) => pickWaiters.current.push(resolve)) : Promise.resolve(),
-    [],
-  );
-  const setDialog = useCallback((next: SellDialog | null) => {
-    const shown = next ?? waiting.current.shift() ?? null;
-    dialogRef.current = shown;
-    setDialogState(shown);
-    // Looked at once the handler that closed a dialog is through: choosing a batch may open the quantity next.
-    queueMicrotask(() => {
-      if (pickOpen()) return;
-      const waiters = pickWaiters.current;
-      pickWaiters.current = [];
-      for (const resume of waiters) resume();
-    });
-  }, []);
-  const openForPick = useCallback(
-    (next: SellDialog) => {
-      if (dialogRef.current === null) setDialog(next);
-      // Two scans of one unpriced pack make one line, which needs one editor.
-      else if (![dialogRef.current, ...waiting.current].some((open) => sameEditor(open, next)))
-        waiting.current.push(next);
-    },
-    [setDialog],
-  );
-  const [locking, setLocking] = useState(false);
+  const { dialog, current, show: setDialog, openForPick, picksDone, dropWaiting, inTurn } = useDialogQueue();
+  const { busy: locking, run: runLock } = useCommand();
   const { toast, show } = useToast();
-  const queue = useRef(createWorkQueue()).current;
 
   useEffect(openDisplayIfWanted, []);
   useCartOnDisplay(
@@ -146,9 +96,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
 
   const focusSearchSoon = useCallback(() => {
     requestAnimationFrame(() => {
-      if (dialogRef.current === null) focusAfresh(searchRef.current);
+      if (current() === null) focusAfresh(searchRef.current);
     });
-  }, []);
+  }, [current]);
   const closeDialog = useCallback(() => {
     setDialog(null);
     focusSearchSoon();
@@ -197,7 +147,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
 
   const lookUp = useCallback(
     (typed: string, card: ItemView | null) => {
-      void queue.run(async () => {
+      void inTurn(async () => {
         const failure = await (async () => {
           try {
             const found = await scanCode(typed);
@@ -218,23 +168,23 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         selectOnCommit.current = typed;
       });
     },
-    [queue, act, fail, setText, picksDone],
+    [inTurn, act, fail, setText, picksDone],
   );
 
   const pickCard = useCallback(
     (item: ItemView) => {
-      void queue.run(() => {
+      void inTurn(() => {
         const failure = act(pickItem(item));
         if (failure === null) return picksDone();
         fail(failure);
       });
     },
-    [queue, act, fail, picksDone],
+    [inTurn, act, fail, picksDone],
   );
 
   const changeCart = useCallback(
-    (change: (cart: Cart) => Cart) => void queue.run(() => setCart(change(cartRef.current))),
-    [queue, setCart],
+    (change: (cart: Cart) => Cart) => void inTurn(() => setCart(change(cartRef.current))),
+    [inTurn, setCart],
   );
   const onStep = useCallback(
     (key: string, step: 1 | -1) => changeCart((current) => stepLine(current, key, step)),
@@ -267,22 +217,22 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   // of the root that came up in the wait keeps the sheet from opening over it.
   const openPayment = useCallback(() => {
     if (!canPay) return;
-    void queue.run(() => {
-      const free = dialogRef.current === null && !coveredRef.current;
+    void inTurn(() => {
+      const free = current() === null && !coveredRef.current;
       if (free && settings !== null && billOf(cartRef.current, settings).bill !== null)
         setDialog({ kind: 'payment' });
     });
-  }, [canPay, queue, settings, setDialog]);
+  }, [canPay, inTurn, current, settings, setDialog]);
 
-  const lock = useCallback(async () => {
-    setLocking(true);
-    try {
-      adopt(await callCommand('lock'));
-    } catch (failure) {
-      fail(errorText(failure));
-      setLocking(false);
-    }
-  }, [adopt, fail]);
+  const lock = useCallback(
+    () =>
+      runLock(async () => adopt(await callCommand('lock')), {
+        // Signed out, the screen goes; until then F12 or a second press must not sign out again.
+        stayBusy: true,
+        onRefusal: (_failure, text) => fail(text),
+      }),
+    [runLock, adopt, fail],
+  );
 
   // A scan that starts the next bill from the done screen must find the search box focused by its second
   // character, so the focus moves as soon as the sheet is gone rather than on the next frame.
@@ -297,8 +247,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   }, [text]);
   const finishSale = useCallback(
     (typed: string | null) => {
-      // What waited behind the payment sheet belonged to the bill just paid, not to the next customer's.
-      waiting.current = [];
+      dropWaiting();
       setCart(EMPTY_CART);
       setDialog(null);
       dropSearchResults(cache);
@@ -309,7 +258,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       setText(typed);
       focusOnCommit.current = true;
     },
-    [cache, setCart, setDialog, setText, focusSearchSoon],
+    [cache, dropWaiting, setCart, setDialog, setText, focusSearchSoon],
   );
   useLayoutEffect(() => {
     if (!focusOnCommit.current || dialog !== null) return;
@@ -317,48 +266,20 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     focusAfresh(searchRef.current);
   }, [dialog]);
 
-  const onKey = useRef<(event: KeyboardEvent) => void>(() => undefined);
-  onKey.current = (event: KeyboardEvent) => {
-    // The screen's function keys never reach the browser, even while a dialog is up: F3 would open its find bar
-    // and F5 would reload the page, and with it lose the bill being built.
-    if (OWN_KEYS.has(event.key)) event.preventDefault();
-    if (dialogRef.current !== null || covered) return;
-    const functionKeys: Record<string, () => void> = {
+  useSellKeys({
+    resting: () => current() !== null || covered,
+    searchBox: searchRef,
+    searchText: () => textRef.current,
+    functionKeys: {
       F2: () => searchRef.current?.focus(),
       F6: () => setDialog({ kind: 'customer' }),
       F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
       F8: () => setDialog({ kind: 'cash' }),
       F9: openPayment,
       F12: () => void lock(),
-    };
-    const functionKey = functionKeys[event.key];
-    if (functionKey) {
-      functionKey();
-      return;
-    }
-    const inSearch = event.target === searchRef.current;
-    if (!inSearch && isEditable(event.target)) return;
-    const cartKey = cartKeyOf(event.key);
-    if (cartKey && (!inSearch || textRef.current === '')) {
-      event.preventDefault();
-      changeCart((current) => {
-        const key = current.selected;
-        if (cartKey === 'down' || cartKey === 'up') return moveSelection(current, cartKey === 'down');
-        if (key === null) return current;
-        if (cartKey === 'delete') return removeLine(current, key);
-        return stepLine(current, key, cartKey === 'plus' ? 1 : -1);
-      });
-      return;
-    }
-    if (!inSearch && event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
-      searchRef.current?.focus();
-    }
-  };
-  useEffect(() => {
-    const listener = (event: KeyboardEvent) => onKey.current(event);
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
-  }, []);
+    },
+    changeCart,
+  });
 
   const editing = dialog?.kind === 'line' ? cart.lines.find((line) => line.key === dialog.key) : undefined;
   // A queued Delete or "−" can take away the line an editor is open, or waiting, for: the editor goes with it.

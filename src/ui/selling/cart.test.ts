@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SETTINGS } from './testing/fixtures';
+import { SETTINGS } from '../testing/fixtures';
 import { BREAD, CURD, GHEE, HAMPER, MILK, RICE } from './testing/items';
 import { addLine, billOf, EMPTY_CART, patchLine, removeLine, saleInput, stepLine, type Cart } from './cart';
 

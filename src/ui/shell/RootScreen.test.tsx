@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakeBridge, ok } from '../testing/fakeBridge';
+import { installFakeBridge } from '../testing/fakeBridge';
 import { cashier, closedShift, counterState } from '../testing/fixtures';
 import { LANGUAGE_KEY, restoreLanguage, setLanguage } from './language';
 import { createResultCache } from './resultCache';
@@ -29,12 +29,12 @@ describe('the root screen', () => {
   it('goes from set-up to the devices step, which a broadcast does not end, then to sign-in', async () => {
     let answerRegistration = () => {};
     const bridge = installFakeBridge({
-      state: ok(notSetUp),
-      setupFind: ok({ company: 'Sri Stores' }),
-      setupSignIn: ok({ needCode: false, warehouses: [] }),
-      setupRegister: () => new Promise((resolve) => (answerRegistration = () => resolve(ok(justRegistered)))),
-      devicesDone: ok(devicesDone),
-      cashiers: ok([]),
+      state: () => notSetUp,
+      setupFind: () => ({ company: 'Sri Stores' }),
+      setupSignIn: () => ({ needCode: false, warehouses: [] }),
+      setupRegister: () => new Promise((resolve) => (answerRegistration = () => resolve(justRegistered))),
+      devicesDone: () => devicesDone,
+      cashiers: () => [],
     });
     showRoot();
     expect(((await screen.findByLabelText('Ruvana address')) as HTMLInputElement).value).toBe(
@@ -54,26 +54,26 @@ describe('the root screen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeTruthy();
-    expect(bridge.callsOf('devicesDone')).toHaveLength(1);
-    expect(bridge.callsOf('setupFind')).toEqual([{ server: 'app.ruvana.in', workspace: 'sri-stores' }]);
+    expect(bridge.inputsOf('devicesDone')).toHaveLength(1);
+    expect(bridge.inputsOf('setupFind')).toEqual([{ server: 'app.ruvana.in', workspace: 'sri-stores' }]);
   });
 
   // The roster is read on this counter again after a PIN was chosen; a cached copy showed "No PIN yet".
   it('shows the PIN a cashier just chose when the sign-in screen comes back', async () => {
     const priya = { id: 5, name: 'Priya', username: 'priya', perms: ['sell'] };
     const bridge = installFakeBridge({
-      state: ok(counterState()),
-      cashiers: ok([{ ...priya, pin: 'none' }]),
-      signInPassword: ok({ needCode: false, userId: 5 }),
-      setPin: ok(counterState({ user: priya })),
-      lock: ok(counterState()),
+      state: () => counterState(),
+      cashiers: () => [{ ...priya, pin: 'none' }],
+      signInPassword: () => ({ needCode: false, userId: 5 }),
+      setPin: () => counterState({ user: priya }),
+      lock: () => counterState(),
     });
     showRoot();
     await userEvent.click(await screen.findByRole('button', { name: /No PIN yet/ }));
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
     await screen.findByText('Choose a PIN for this counter');
     await userEvent.keyboard('4826{Enter}4826{Enter}');
-    bridge.answer('cashiers', ok([{ ...priya, pin: 'ok' }]));
+    bridge.answer({ cashiers: () => [{ ...priya, pin: 'ok' }] });
 
     await userEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
     const card = await screen.findByRole('button', { name: /Priya/ });
@@ -86,12 +86,12 @@ describe('the root screen', () => {
       shift: closedShift({ status: 'open', number: 'SRI2612SHA100005' }),
     });
     const bridge = installFakeBridge({
-      state: ok(open),
-      categories: ok([]),
-      favourites: ok([]),
-      search: ok([]),
-      displayShow: ok(null),
-      displayOpen: ok(null),
+      state: () => open,
+      categories: () => [],
+      favourites: () => [],
+      search: () => [],
+      displayShow: () => null,
+      displayOpen: () => null,
     });
     showRoot();
     await userEvent.click(await screen.findByRole('button', { name: 'Close shift' }));
@@ -106,7 +106,7 @@ describe('the root screen', () => {
   });
 
   it('starts in the saved language, and the picker switches the whole window and back', async () => {
-    installFakeBridge({ state: ok(counterState()), cashiers: ok([]) });
+    installFakeBridge({ state: () => counterState(), cashiers: () => [] });
     localStorage.setItem(LANGUAGE_KEY, 'kn');
     await restoreLanguage();
     showRoot();

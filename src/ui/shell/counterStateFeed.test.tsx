@@ -2,7 +2,7 @@ import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CounterState } from '../../common/types/state';
-import { installFakeBridge, ok } from '../testing/fakeBridge';
+import { installFakeBridge, refuse } from '../testing/fakeBridge';
 import { counterState } from '../testing/fixtures';
 import { callCommand } from './callCommand';
 import { STATE_POLL_MS, useCounterStateFeed } from './counterStateFeed';
@@ -28,7 +28,7 @@ function Screen() {
   );
 }
 
-function mount(bridge = installFakeBridge({ state: ok(stateAsOf('t1')), cashiers: ok([]) })) {
+function mount(bridge = installFakeBridge({ state: () => stateAsOf('t1'), cashiers: () => [] })) {
   const view = render(
     <QueryClientProvider client={createResultCache()}>
       <Screen />
@@ -55,7 +55,7 @@ describe('the counter-state feed', () => {
   it('fetches the lists on screen again when dataAsOf moves, and only then', async () => {
     const { bridge } = mount();
     await screen.findByText('0 cashiers');
-    const fetches = () => bridge.callsOf('cashiers').length;
+    const fetches = () => bridge.inputsOf('cashiers').length;
     const before = fetches();
 
     act(() => bridge.emitState(stateAsOf('t1', 'Same pull')));
@@ -68,27 +68,23 @@ describe('the counter-state feed', () => {
 
   it('asks again every 30 seconds, ignores a failed poll, and stops when the root goes away', async () => {
     vi.useFakeTimers();
-    const bridge = installFakeBridge({ state: ok(stateAsOf('t1')), cashiers: ok([]) });
+    const bridge = installFakeBridge({ state: () => stateAsOf('t1'), cashiers: () => [] });
     const { view } = mount(bridge);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(bridge.callsOf('state')).toHaveLength(1);
+    expect(bridge.inputsOf('state')).toHaveLength(1);
 
-    bridge.answer('state', {
-      ok: false,
-      error: 'Something went wrong on this counter. Try again.',
-      code: 'internal',
-    });
+    bridge.answer({ state: refuse('Something went wrong on this counter. Try again.', 'internal') });
     await act(() => vi.advanceTimersByTimeAsync(STATE_POLL_MS));
-    expect(bridge.callsOf('state')).toHaveLength(2);
+    expect(bridge.inputsOf('state')).toHaveLength(2);
     expect(screen.getByText('Counter 1')).toBeTruthy();
 
-    bridge.answer('state', ok(stateAsOf('t1', 'Polled')));
+    bridge.answer({ state: () => stateAsOf('t1', 'Polled') });
     await act(() => vi.advanceTimersByTimeAsync(STATE_POLL_MS));
     expect(screen.getByText('Polled')).toBeTruthy();
 
     view.unmount();
     expect(bridge.listening()).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(STATE_POLL_MS * 3));
-    expect(bridge.callsOf('state')).toHaveLength(3);
+    expect(bridge.inputsOf('state')).toHaveLength(3);
   });
 });

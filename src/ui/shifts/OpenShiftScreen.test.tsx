@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ShiftSummary } from '../../common/types/shift';
-import { installFakeBridge, ok } from '../testing/fakeBridge';
+import { installFakeBridge } from '../testing/fakeBridge';
 import { cashier, closedShift, counterState } from '../testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { OpenShiftScreen } from './OpenShiftScreen';
@@ -10,7 +10,7 @@ import { OpenShiftScreen } from './OpenShiftScreen';
 const opened = counterState({ user: cashier, shift: closedShift({ status: 'open' }) });
 
 function showOpenShift(overrides: Parameters<typeof counterState>[0] = {}) {
-  const bridge = installFakeBridge({ openShift: ok(opened), lock: ok(counterState()) });
+  const bridge = installFakeBridge({ openShift: () => opened, lock: () => counterState() });
   const adopt = vi.fn();
   renderScreen(
     <OpenShiftScreen state={counterState({ user: cashier, ...overrides })} user={cashier} adopt={adopt} />,
@@ -26,7 +26,7 @@ describe('open-shift screen', () => {
     await userEvent.type(screen.getByLabelText('₹10'), '3');
     await userEvent.type(screen.getByLabelText('Loose change (₹)'), '7.50');
     await userEvent.click(screen.getByRole('button', { name: 'Open shift with ₹1,037.50' }));
-    expect(bridge.callsOf('openShift')).toEqual([
+    expect(bridge.inputsOf('openShift')).toEqual([
       { float: 103_750, count: { notes: { '500': 2, '10': 3 }, coins: 7.5, total: 1037.5 } },
     ]);
     expect(adopt).toHaveBeenCalledWith(opened);
@@ -43,7 +43,7 @@ describe('open-shift screen', () => {
     await userEvent.type(total, '2500.5');
     expect(screen.getByRole('button', { name: 'Open shift with ₹2,500.50' })).toBeTruthy();
     await userEvent.keyboard('{Enter}');
-    expect(bridge.callsOf('openShift')).toEqual([{ float: 250_050, count: null }]);
+    expect(bridge.inputsOf('openShift')).toEqual([{ float: 250_050, count: null }]);
   });
 
   it.each<[string, Partial<ShiftSummary>, string, string]>([
@@ -76,7 +76,7 @@ describe('open-shift screen', () => {
     expect(screen.queryByRole('button', { name: 'Open drawer' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    expect(bridge.callsOf('lock')).toHaveLength(1);
+    expect(bridge.inputsOf('lock')).toHaveLength(1);
     expect(adopt).toHaveBeenCalledWith(counterState());
   });
 });

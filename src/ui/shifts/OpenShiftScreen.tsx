@@ -3,8 +3,9 @@ import { formatMoney, rupeesToPaise } from '../../common/money';
 import type { NoteCount } from '../../common/types/shift';
 import type { CounterState, SignedInUser } from '../../common/types/state';
 import { BrandLayout } from '../shell/BrandLayout';
-import { callCommand, errorText } from '../shell/callCommand';
+import { callCommand } from '../shell/callCommand';
 import { translate, translateMessage } from '../shell/language';
+import { useCommand } from '../shell/useCommand';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
 import { Button } from '../widgets/Button';
 import { NoteCounter } from '../widgets/NoteCounter';
@@ -34,35 +35,18 @@ export function OpenShiftScreen({ state, user, adopt }: OpenShiftScreenProps) {
   const [mode, setMode] = useState<CashMode>('count');
   const [count, setCount] = useState<NoteCount>(EMPTY_NOTE_COUNT);
   const [totalText, setTotalText] = useState('');
-  const [running, setRunning] = useState<'open' | 'signOut' | 'drawer' | null>(null);
-  const [error, setError] = useState('');
+  const { busy, running, error, run } = useCommand<'open' | 'signOut' | 'drawer'>();
 
   const float = rupeesToPaise(mode === 'count' ? count.total : typedRupees(totalText));
 
-  const busy = running !== null;
-
-  const act = async (which: NonNullable<typeof running>, work: () => Promise<void>) => {
-    if (busy) return;
-    setRunning(which);
-    setError('');
-    try {
-      await work();
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setRunning(null);
-    }
-  };
-
-  const open = () =>
-    act('open', async () =>
-      adopt(await callCommand('openShift', { float, count: mode === 'count' ? count : null })),
-    );
-  const signOut = () => act('signOut', async () => adopt(await callCommand('lock')));
-  const openDrawer = () =>
-    act('drawer', async () => {
-      await callCommand('openDrawer');
+  const open = () => {
+    const counted = mode === 'count' ? count : null;
+    return run(async () => adopt(await callCommand('openShift', { float, count: counted })), {
+      name: 'open',
     });
+  };
+  const signOut = () => run(async () => adopt(await callCommand('lock')), { name: 'signOut' });
+  const openDrawer = () => run(() => callCommand('openDrawer'), { name: 'drawer' });
 
   return (
     <BrandLayout

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Gate } from '../../common/types/state';
-import { failed, installFakeBridge, ok } from '../testing/fakeBridge';
+import { installFakeBridge, refuse } from '../testing/fakeBridge';
 import { counterState } from '../testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { GateScreen } from './GateScreen';
@@ -51,12 +51,12 @@ describe('gate screen', () => {
   });
 
   it('adopts the state "Set up again" returns, and shows a refusal', async () => {
-    const bridge = installFakeBridge({ resetCounter: ok(counterState({ setup: false })) });
+    const bridge = installFakeBridge({ resetCounter: () => counterState({ setup: false }) });
     const { adopt } = showGate(gates.retired);
     await userEvent.click(screen.getByRole('button', { name: 'Set up again' }));
     expect(adopt).toHaveBeenCalledWith(counterState({ setup: false }));
 
-    bridge.answer('syncNow', failed("Can't reach Ruvana. Check the internet connection.", 'network'));
+    bridge.answer({ syncNow: refuse("Can't reach Ruvana. Check the internet connection.", 'network') });
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByRole('alert').textContent).toBe("Can't reach Ruvana. Check the internet connection.");
   });

@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import type { CounterState, Gate } from '../../common/types/state';
 import { BrandLayout } from '../shell/BrandLayout';
-import { callCommand, errorText } from '../shell/callCommand';
+import { callCommand } from '../shell/callCommand';
 import { translate, translateMessage } from '../shell/language';
+import { useCommand } from '../shell/useCommand';
 import { Button } from '../widgets/Button';
 import { Notice } from '../widgets/Notice';
 import { SyncStatusLine } from './SyncStatusLine';
@@ -19,21 +19,10 @@ export function GateScreen({
   gate: Gate;
   adopt: (state: CounterState) => void;
 }) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, run } = useCommand();
   const waiting = state.sync.pending;
 
-  const run = async (command: 'syncNow' | 'resetCounter') => {
-    setBusy(true);
-    setError('');
-    try {
-      adopt(await callCommand(command));
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const send = (command: 'syncNow' | 'resetCounter') => run(async () => adopt(await callCommand(command)));
 
   return (
     <BrandLayout
@@ -49,11 +38,11 @@ export function GateScreen({
       )}
       {error && <Notice tone="danger">{error}</Notice>}
       <div className="rv-actions">
-        <Button tone="pay" size="lg" busy={busy} onClick={() => void run('syncNow')}>
+        <Button tone="pay" size="lg" busy={busy} onClick={() => void send('syncNow')}>
           {translate('Try again')}
         </Button>
         {SET_UP_AGAIN.includes(gate.kind) && (
-          <Button size="lg" busy={busy} disabled={waiting > 0} onClick={() => void run('resetCounter')}>
+          <Button size="lg" busy={busy} disabled={waiting > 0} onClick={() => void send('resetCounter')}>
             {translate('Set up again')}
           </Button>
         )}

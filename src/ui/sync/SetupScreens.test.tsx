@@ -1,17 +1,17 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { failed, installFakeBridge, ok, type AnswerTable } from '../testing/fakeBridge';
+import { installFakeBridge, refuse, type FakeHandlers } from '../testing/fakeBridge';
 import { counterState } from '../testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { SetupScreens } from './SetupScreens';
 
 const registered = counterState();
 
-function showSetup(answers: AnswerTable) {
+function showSetup(answers: FakeHandlers) {
   const bridge = installFakeBridge({
-    setupFind: ok({ company: 'Sri Stores' }),
-    setupRegister: ok(registered),
+    setupFind: () => ({ company: 'Sri Stores' }),
+    setupRegister: () => registered,
     ...answers,
   });
   const onSetUp = vi.fn();
@@ -25,22 +25,22 @@ describe('set-up screens', () => {
   it('finds the workspace, signs the manager in with a one-time code, and registers with the chosen warehouse', async () => {
     const { bridge, onSetUp } = showSetup({
       setupSignIn: (input) =>
-        (input as { code: string }).code === ''
-          ? ok({ needCode: true, warehouses: [] })
-          : ok({
+        input.code === ''
+          ? { needCode: true, warehouses: [] }
+          : {
               needCode: false,
               warehouses: [
                 { id: 3, name: 'Main shop' },
                 { id: 4, name: 'Godown' },
               ],
-            }),
+            },
     });
     expect(document.activeElement).toBe(screen.getByLabelText('Workspace'));
     expect((screen.getByLabelText('Ruvana address') as HTMLInputElement).value).toBe('app.ruvana.in');
     await userEvent.type(screen.getByLabelText('Workspace'), '   ');
     expect(button('Continue').disabled).toBe(true);
     await userEvent.type(screen.getByLabelText('Workspace'), 'Sri-Stores{Enter}');
-    expect(bridge.callsOf('setupFind')).toEqual([{ server: 'app.ruvana.in', workspace: '   Sri-Stores' }]);
+    expect(bridge.inputsOf('setupFind')).toEqual([{ server: 'app.ruvana.in', workspace: '   Sri-Stores' }]);
 
     expect(await screen.findByRole('heading', { name: 'Sri Stores' })).toBeTruthy();
     await userEvent.type(screen.getByLabelText("Manager's username or email"), 'meena');
@@ -49,7 +49,7 @@ describe('set-up screens', () => {
       await screen.findByLabelText('6-digit code from your authenticator app'),
       '654321{Enter}',
     );
-    expect(bridge.callsOf('setupSignIn')).toEqual([
+    expect(bridge.inputsOf('setupSignIn')).toEqual([
       { username: 'meena', password: 'pw', code: '' },
       { username: 'meena', password: 'pw', code: '654321' },
     ]);
@@ -58,12 +58,12 @@ describe('set-up screens', () => {
     expect((screen.getByLabelText('Counter name') as HTMLInputElement).value).toBe('Counter 1');
     await userEvent.selectOptions(screen.getByLabelText('Sells from'), 'Godown');
     await userEvent.click(button('Set up counter'));
-    expect(bridge.callsOf('setupRegister')).toEqual([{ register: 'Counter 1', warehouseId: 4 }]);
+    expect(bridge.inputsOf('setupRegister')).toEqual([{ register: 'Counter 1', warehouseId: 4 }]);
     expect(onSetUp).toHaveBeenCalledWith(registered);
   });
 
   it('offers no warehouse list when none came, and registers with none', async () => {
-    const { bridge } = showSetup({ setupSignIn: ok({ needCode: false, warehouses: [] }) });
+    const { bridge } = showSetup({ setupSignIn: () => ({ needCode: false, warehouses: [] }) });
     await userEvent.type(screen.getByLabelText('Workspace'), 'sri-stores{Enter}');
     await userEvent.type(await screen.findByLabelText("Manager's username or email"), 'meena');
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
@@ -75,11 +75,11 @@ describe('set-up screens', () => {
     await userEvent.clear(screen.getByLabelText('Counter name'));
     expect(button('Set up counter').disabled).toBe(true);
     await userEvent.type(screen.getByLabelText('Counter name'), 'Front desk{Enter}');
-    expect(bridge.callsOf('setupRegister')).toEqual([{ register: 'Front desk', warehouseId: null }]);
+    expect(bridge.inputsOf('setupRegister')).toEqual([{ register: 'Front desk', warehouseId: null }]);
   });
 
   it('shows the service message under the form with the fields kept, and Back returns to the workspace', async () => {
-    showSetup({ setupSignIn: failed('Only a manager (with "Manage billing") can set up a counter.') });
+    showSetup({ setupSignIn: refuse('Only a manager (with "Manage billing") can set up a counter.') });
     await userEvent.type(screen.getByLabelText('Workspace'), 'sri-stores{Enter}');
     await userEvent.type(await screen.findByLabelText("Manager's username or email"), 'ravi');
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
@@ -96,7 +96,7 @@ describe('set-up screens', () => {
     let answer = () => {};
     showSetup({
       setupSignIn: () =>
-        new Promise((resolve) => (answer = () => resolve(ok({ needCode: false, warehouses: [] })))),
+        new Promise((resolve) => (answer = () => resolve({ needCode: false, warehouses: [] }))),
     });
     await userEvent.type(screen.getByLabelText('Workspace'), 'sri-stores{Enter}');
     await userEvent.type(await screen.findByLabelText("Manager's username or email"), 'meena');

@@ -2,8 +2,9 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import type { CounterState } from '../../common/types/state';
 import type { Warehouse } from '../../common/types/sync';
 import { BrandLayout } from '../shell/BrandLayout';
-import { callCommand, errorText } from '../shell/callCommand';
+import { callCommand } from '../shell/callCommand';
 import { translate } from '../shell/language';
+import { useCommand } from '../shell/useCommand';
 import { Button } from '../widgets/Button';
 import { Field } from '../widgets/Field';
 import { Notice } from '../widgets/Notice';
@@ -31,21 +32,11 @@ export function SetupScreens({ defaultAddress, onRegistering, onSetUp }: SetupSc
   const [register, setRegister] = useState('Counter 1');
   const [warehouses, setWarehouses] = useState<Warehouse[]>([]);
   const [warehouseId, setWarehouseId] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, run } = useCommand();
 
-  const submitting = (work: () => Promise<void>) => async (event: FormEvent) => {
+  const submitting = (work: () => Promise<void>) => (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      await work();
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
+    void run(work);
   };
 
   const find = submitting(async () => {

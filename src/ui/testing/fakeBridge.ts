@@ -1,29 +1,63 @@
+import type { CommandInput, CommandResult } from '../../common/ipc/commands';
 import type { Envelope } from '../../common/ipc/envelope';
 import type { CommandName } from '../../common/ipc/names';
 import type { CounterState } from '../../common/types/state';
 
-type Answer = Envelope<unknown> | ((input: unknown) => Envelope<unknown> | Promise<Envelope<unknown>>);
-export type AnswerTable = Partial<Record<CommandName, Answer>>;
-
-export const ok = <T>(data: T): Envelope<T> => ({ ok: true, data });
-export const failed = (error: string, code = ''): Envelope<never> => ({ ok: false, error, code });
-
 /**
- * Stands in for the shell's `window.ruvana` in jsdom, where no shell runs: each command answers from a table of
- * envelopes (or a function of its input), every call is recorded, and `emitState` plays a `state:changed` event.
- * A command the table does not answer fails the way an unregistered command does.
+ * Stands in for the command bridge that the desktop shell puts on the page as `window.ruvana`, for component
+ * tests in jsdom where there is no shell. Each test answers only the commands its screen calls; a handler that
+ * throws a `Refusal` answers with a failure envelope, as the service does for a rule it refuses. A command the
+ * test did not answer fails the way an unregistered command does. `emitState` plays a `state:changed` event.
  */
-export function installFakeBridge(answers: AnswerTable = {}) {
-  const calls: { name: CommandName; input: unknown }[] = [];
-  const stateListeners = new Set<(state: CounterState) => void>();
-  const table: AnswerTable = { ...answers };
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = '',
+  ) {
+    super(message);
+  }
+}
 
-  const command = (name: CommandName) => async (input: unknown) => {
-    calls.push({ name, input });
-    const answer = table[name];
-    if (answer === undefined) return failed(`This test gives ${name} no answer.`, 'unavailable');
-    return typeof answer === 'function' ? answer(input) : answer;
+export type FakeHandlers = {
+  [K in CommandName]?: (input: CommandInput<K>) => CommandResult<K> | Promise<CommandResult<K>>;
+};
+
+/** A handler that always refuses with this message and code. */
+export const refuse =
+  (message: string, code = '') =>
+  (): never => {
+    throw new Refusal(message, code);
   };
+
+export interface FakeBridge {
+  /** Every call in the order made, with its input. */
+  calls: { name: CommandName; input: unknown }[];
+  inputsOf: <K extends CommandName>(name: K) => CommandInput<K>[];
+  /** Answers these commands from now on, in place of what answered them before. */
+  answer: (handlers: FakeHandlers) => void;
+  emitState: (state: CounterState) => void;
+  /** How many listeners the page has on `state:changed`. */
+  listening: () => number;
+}
+
+export function installFakeBridge(handlers: FakeHandlers = {}): FakeBridge {
+  const answers: FakeHandlers = { ...handlers };
+  const calls: FakeBridge['calls'] = [];
+  const stateListeners = new Set<(state: CounterState) => void>();
+
+  const call =
+    (name: CommandName) =>
+    async (input: unknown): Promise<Envelope<unknown>> => {
+      calls.push({ name, input });
+      const handler = answers[name] as ((input: unknown) => unknown) | undefined;
+      if (!handler) return { ok: false, error: `This test gives ${name} no answer.`, code: 'unavailable' };
+      try {
+        return { ok: true, data: (await handler(input)) ?? null };
+      } catch (error) {
+        if (error instanceof Refusal) return { ok: false, error: error.message, code: error.code };
+        throw error;
+      }
+    };
 
   const bridge = new Proxy(
     {
@@ -33,23 +67,17 @@ export function installFakeBridge(answers: AnswerTable = {}) {
       },
       onDisplay: () => () => undefined,
       onSerialPorts: () => () => undefined,
-    },
-    {
-      get: (target, name: string) =>
-        name in target ? target[name as keyof typeof target] : command(name as CommandName),
-    },
+    } as Record<string, unknown>,
+    { get: (target, name: string) => (name in target ? target[name] : call(name as CommandName)) },
   );
   Object.defineProperty(globalThis, 'ruvana', { value: bridge, configurable: true });
 
   return {
     calls,
-    callsOf: (name: CommandName) => calls.filter((call) => call.name === name).map((call) => call.input),
-    answer: (name: CommandName, next: Answer) => {
-      table[name] = next;
-    },
-    emitState: (state: CounterState) => stateListeners.forEach((listener) => listener(state)),
+    inputsOf: <K extends CommandName>(name: K) =>
+      calls.filter((entry) => entry.name === name).map((entry) => entry.input as CommandInput<K>),
+    answer: (more) => Object.assign(answers, more),
+    emitState: (state) => stateListeners.forEach((listener) => listener(state)),
     listening: () => stateListeners.size,
   };
 }
-
-export type FakeBridge = ReturnType<typeof installFakeBridge>;

@@ -3,7 +3,8 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { createResultCache } from '../shell/resultCache';
 
-/** Renders a screen inside its own result cache, as the page start does. */
+/** Renders a screen inside its own result cache, fresh for each test, as the page start does. */
 export function renderScreen(screen: ReactElement) {
-  return render(<QueryClientProvider client={createResultCache()}>{screen}</QueryClientProvider>);
+  const cache = createResultCache();
+  return { cache, ...render(<QueryClientProvider client={cache}>{screen}</QueryClientProvider>) };
 }

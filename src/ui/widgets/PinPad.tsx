@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { translate } from '../shell/language';
 import { BackspaceIcon } from './icons';
+import { takesTyping } from './typing';
 import './widgets.css';
 
 export const PIN_MIN = 4;
@@ -10,30 +11,6 @@ export interface PinPadProps {
   onChange: (digits: string) => void;
   onDone: () => void;
   length?: number;
-}
-
-const NOT_TEXT = new Set([
-  'button',
-  'checkbox',
-  'radio',
-  'submit',
-  'reset',
-  'range',
-  'color',
-  'file',
-  'image',
-]);
-
-/** A key press aimed at somewhere the cashier types is not meant for the pad. */
-function aimedAtText(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (
-    target.isContentEditable ||
-    target instanceof HTMLTextAreaElement ||
-    target instanceof HTMLSelectElement
-  )
-    return true;
-  return target instanceof HTMLInputElement && !NOT_TEXT.has(target.type);
 }
 
 /** A focused button takes Enter and Space itself; the pad must not act on them a second time. */
@@ -54,7 +31,8 @@ export function PinPad({ value, onChange, onDone, length = 6 }: PinPadProps) {
         event.ctrlKey ||
         event.altKey ||
         event.metaKey ||
-        aimedAtText(event.target)
+        // A key press aimed at somewhere the cashier types is not meant for the pad.
+        takesTyping(event.target)
       )
         return;
       const { value, onChange, onDone, length } = latest.current;

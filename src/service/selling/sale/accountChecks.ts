@@ -1,9 +1,8 @@
 import { formatMoney } from '../../../common/money';
-import { roundHalfUp } from '../../../common/billing';
+import { isAdvance, isCredit, roundHalfUp } from '../../../common/billing';
 import { PHONE_PATTERN } from '../../../common/phone';
 import { CounterError } from '../../errors';
 import type { SellingDeps } from '../deps';
-import { isAdvance, isCredit } from './modes';
 import type { SaleInput } from './saleInput';
 
 /**

@@ -1,9 +1,16 @@
-import { roundHalfUp } from '../../../common/billing';
+import {
+  ADVANCE_MODE,
+  companyMode,
+  CREDIT_MODE,
+  isAdvance,
+  isCash,
+  isCredit,
+  roundHalfUp,
+} from '../../../common/billing';
 import { formatMoney } from '../../../common/money';
 import type { CompanySettings } from '../../../common/types/records';
 import type { Tender } from '../../../common/types/selling';
 import { CounterError } from '../../errors';
-import { ADVANCE_MODE, CREDIT_MODE, companyMode, isAdvance, isCash, isCredit } from './modes';
 import type { TenderInput } from './saleInput';
 
 const REFERENCE_LENGTH = 60;

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import type { CashierEntry } from '../../../common/ipc/results';
-import { callCommand, errorText } from '../../shell/callCommand';
+import { callCommand } from '../../shell/callCommand';
 import { translate } from '../../shell/language';
+import { useCommand } from '../../shell/useCommand';
 import { Button } from '../../widgets/Button';
 import { Notice } from '../../widgets/Notice';
 import { PinPad } from '../../widgets/PinPad';
@@ -22,21 +23,12 @@ export function ApprovalPanel({ offPct, onApprove, onCancel }: ApprovalPanelProp
   const managers = (cashiers.data ?? []).filter(canApprove);
   const [chosen, setChosen] = useState<CashierEntry | null>(null);
   const [pin, setPin] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useCommand();
   const panelRef = useRef<HTMLDivElement>(null);
 
   async function send() {
-    if (chosen === null || busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      await onApprove(chosen.id, pin);
-    } catch (failure) {
-      setError(errorText(failure));
-      setPin('');
-    }
-    setBusy(false);
+    if (chosen === null) return;
+    await run(() => onApprove(chosen.id, pin), { onRefusal: () => setPin('') });
   }
 
   return (

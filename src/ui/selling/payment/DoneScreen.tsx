@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { ADVANCE_MODE, CREDIT_MODE, isCash } from '../../../common/billing';
 import { formatMoney } from '../../../common/money';
 import type { SaleResult } from '../../../common/types/selling';
 import { callCommand, errorText } from '../../shell/callCommand';
@@ -8,7 +9,7 @@ import { Notice } from '../../widgets/Notice';
 import { SummaryRow } from '../../widgets/rows';
 import { Spinner } from '../../widgets/Spinner';
 import { TickIcon } from '../../widgets/icons';
-import { ADVANCE, CREDIT, readsCash, type TenderInput } from './paymentFigures';
+import type { TenderInput } from './paymentFigures';
 
 export interface SaleDone {
   answer: SaleResult;
@@ -28,7 +29,7 @@ export interface DoneScreenProps {
 
 function tenderRows({ answer, tenders }: SaleDone) {
   return tenders.flatMap((tender, i) => {
-    if (readsCash(tender.mode)) {
+    if (isCash(tender.mode)) {
       const rows = [
         <SummaryRow
           key={`${i}`}
@@ -43,9 +44,9 @@ function tenderRows({ answer, tenders }: SaleDone) {
       return rows;
     }
     const label =
-      tender.mode === CREDIT
+      tender.mode === CREDIT_MODE
         ? translate('On credit')
-        : tender.mode === ADVANCE
+        : tender.mode === ADVANCE_MODE
           ? translate('From advance')
           : tender.reference
             ? `${tender.mode} · ${tender.reference}`

@@ -1,3 +1,4 @@
+import { CREDIT_MODE } from '../../../common/billing';
 import { formatMoney } from '../../../common/money';
 import type { CompanySettings } from '../../../common/types/records';
 import { translate } from '../../shell/language';
@@ -6,7 +7,6 @@ import { Field } from '../../widgets/Field';
 import { TextInput } from '../../widgets/TextInput';
 import { rupeesText } from '../rupees';
 import {
-  CREDIT,
   quickAmounts,
   SPLIT,
   tenderLabel,
@@ -54,7 +54,7 @@ export function PaymentDetail({
                 value={entry(mode).amount}
                 onChange={(event) => setEntry(mode, { amount: event.target.value })}
               />
-              {mode === CREDIT ? (
+              {mode === CREDIT_MODE ? (
                 <span className="rv-muted">{translate('Goes on their account')}</span>
               ) : (
                 <TextInput
@@ -111,7 +111,7 @@ export function PaymentDetail({
             </p>
           )}
         </div>
-      ) : choice.mode === CREDIT ? (
+      ) : choice.mode === CREDIT_MODE ? (
         <p>
           {translate("{amount} goes on {name}'s account, due later. Needs the internet.", {
             amount: formatMoney(f.toPay),

@@ -4,10 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BillCustomer } from '../../../common/types/accounts';
 import type { SaleResult } from '../../../common/types/selling';
 import { addLine, billOf, EMPTY_CART, type Cart } from '../cart';
-import { installFakeBridge, Refusal, type FakeBridge } from '../testing/fakeBridge';
-import { SETTINGS } from '../testing/fixtures';
+import { installFakeBridge, Refusal, type FakeBridge } from '../../testing/fakeBridge';
+import { SETTINGS } from '../../testing/fixtures';
 import { HAMPER } from '../testing/items';
-import { renderWithCache } from '../testing/renderWithCache';
+import { renderScreen } from '../../testing/renderScreen';
 import { PaymentSheet } from './PaymentSheet';
 
 const MEERA: BillCustomer = {
@@ -42,7 +42,7 @@ function open(customer: BillCustomer = EMPTY_CART.customer) {
   const bill = billOf(cart, SETTINGS).bill;
   if (!bill) throw new Error('The test cart has no bill.');
   const handlers = { onDone: vi.fn(), onSetCustomer: vi.fn(), onAddDetails: vi.fn(), onClose: vi.fn() };
-  renderWithCache(
+  renderScreen(
     <PaymentSheet cart={cart} bill={bill} settings={SETTINGS} drawerUsable={false} {...handlers} />,
   );
   return { ...handlers, user: userEvent.setup() };

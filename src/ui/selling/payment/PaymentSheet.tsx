@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { ADVANCE_MODE, CREDIT_MODE, isCash } from '../../../common/billing';
 import { formatMoney } from '../../../common/money';
 import type { BillCustomer } from '../../../common/types/accounts';
 import type { CompanySettings } from '../../../common/types/records';
@@ -8,27 +9,26 @@ import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
 import { Notice } from '../../widgets/Notice';
+import { isTextInput } from '../../widgets/typing';
 import { saleInput, type Cart } from '../cart';
 import { showOnDisplay } from '../customerDisplay';
 import { AdvanceBlock } from './AdvanceBlock';
 import { ApprovalPanel } from './ApprovalPanel';
 import { CreditCustomerPrompt } from './CreditCustomerPrompt';
 import { DeliveryBlock } from './DeliveryBlock';
-import { DoneScreen, type SaleDone } from './DoneScreen';
+import { DoneScreen } from './DoneScreen';
 import { PaymentDetail } from './PaymentDetail';
 import {
-  ADVANCE,
   choicesOf,
-  CREDIT,
   firstMode,
   NO_DELIVERY,
   paymentFigures,
-  readsCash,
   SPLIT,
   tenderLabel,
   type PaymentChoice,
   type TenderInput,
 } from './paymentFigures';
+import { enterLeadsTo, usePaymentPhase } from './paymentPhase';
 
 export const ARMED_MS = 2000;
 
@@ -47,18 +47,13 @@ export interface PaymentSheetProps {
   onClose: () => void;
 }
 
-interface Refusal {
-  text: string;
-  code: string;
-}
-
 const modeLabel = (mode: string) => (mode === SPLIT ? translate('Split') : translate(tenderLabel(mode)));
 
 /** What the customer display shows for the tenders of a finished sale. */
 const paidLines = (tenders: TenderInput[]) =>
   tenders.map((tender) => ({
-    label: readsCash(tender.mode) ? 'Cash' : tenderLabel(tender.mode),
-    amount: readsCash(tender.mode) ? (tender.tendered ?? tender.amount) : tender.amount,
+    label: isCash(tender.mode) ? 'Cash' : tenderLabel(tender.mode),
+    amount: isCash(tender.mode) ? (tender.tendered ?? tender.amount) : tender.amount,
   }));
 
 export function PaymentSheet(props: PaymentSheetProps) {
@@ -71,12 +66,9 @@ export function PaymentSheet(props: PaymentSheetProps) {
     advanceUsed: 0,
     delivery: NO_DELIVERY,
   }));
-  const [armed, setArmed] = useState(false);
-  const [confirming, setConfirming] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [refusal, setRefusal] = useState<Refusal | null>(null);
-  const [approving, setApproving] = useState(false);
-  const [done, setDone] = useState<SaleDone | null>(null);
+  const { phase, current, send } = usePaymentPhase();
+  const armed = phase.step !== 'done' && phase.armed;
+  const done = phase.step === 'done' ? phase.sale : null;
 
   const f = paymentFigures(settings, bill.total, cart.customer, choice);
   const company = settings.company.name;
@@ -85,9 +77,9 @@ export function PaymentSheet(props: PaymentSheetProps) {
 
   useEffect(() => {
     if (!armed) return;
-    const timer = setTimeout(() => setArmed(false), ARMED_MS);
+    const timer = setTimeout(() => send({ type: 'disarm' }), ARMED_MS);
     return () => clearTimeout(timer);
-  }, [armed]);
+  }, [armed, send]);
 
   useEffect(() => {
     if (done === null) showOnDisplay({ t: 'pay', company, total: bill.total, due: f.toPay, upi: upiShown });
@@ -105,21 +97,17 @@ export function PaymentSheet(props: PaymentSheetProps) {
   /** Every change of what is being paid ends the armed state. */
   const change = (fields: Partial<PaymentChoice>) => {
     setChoice((before) => ({ ...before, ...fields }));
-    setArmed(false);
+    send({ type: 'disarm' });
   };
 
-  const busyRef = useRef(false);
   // A sale on its way is stored whatever the sheet does; closing now would hide its number and leave the sold
   // goods in the cart, ready to be billed twice.
   const close = () => {
-    if (!busyRef.current) props.onClose();
+    const now = current();
+    if (now.step === 'done' || !now.busy) props.onClose();
   };
   async function complete(approval = '') {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setArmed(false);
-    setBusy(true);
-    setRefusal(null);
+    if (!send({ type: 'send' })) return;
     const delivery = choice.delivery.on
       ? {
           address: choice.delivery.address,
@@ -130,8 +118,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
       : null;
     try {
       const answer = await callCommand('completeSale', { ...saleInput(cart, f.tenders, approval), delivery });
-      setApproving(false);
-      setDone({ answer, tenders: f.tenders, customerName: cart.customer.name });
+      send({ type: 'stored', sale: { answer, tenders: f.tenders, customerName: cart.customer.name } });
       showOnDisplay({
         t: 'done',
         company,
@@ -140,67 +127,58 @@ export function PaymentSheet(props: PaymentSheetProps) {
         paid: paidLines(f.tenders),
       });
     } catch (failure) {
-      setRefusal({ text: errorText(failure), code: errorCode(failure) });
-      if (errorCode(failure) === 'discount_limit') setApproving(true);
+      send({ type: 'refused', refusal: { text: errorText(failure), code: errorCode(failure) } });
     }
-    busyRef.current = false;
-    setBusy(false);
-    setConfirming(false);
   }
 
   // The manager's PIN is checked under the sheet's busy mark too: a sheet closed during the check would still
   // store the bill when the approval came back, with no done screen and the goods left in the cart.
   async function approveThenComplete(userId: number, pin: string) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!send({ type: 'check' })) return;
     let token: string;
     try {
       ({ token } = await callCommand('approve', { userId, pin, pct: bill.offPct }));
     } finally {
-      busyRef.current = false;
-      setBusy(false);
+      send({ type: 'checked' });
     }
     await complete(token);
   }
 
   function pressEnter() {
-    if (!f.canComplete || approving || busy) return;
-    if (!armed) {
-      setArmed(true);
-      return;
-    }
-    if (!f.cod && f.cashDue > 0 && choice.cashText.trim() === '') setConfirming(true);
-    else void complete();
+    const cashToConfirm = !f.cod && f.cashDue > 0 && choice.cashText.trim() === '';
+    const next = enterLeadsTo(phase, f.canComplete, cashToConfirm);
+    if (next === 'complete') void complete();
+    else if (next !== null) send({ type: next });
   }
 
   const onSheetKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.defaultPrevented) return;
     const target = event.target;
-    const field = target instanceof HTMLInputElement && target.type !== 'checkbox';
+    const field = isTextInput(target);
     const modeButton = target instanceof HTMLElement && target.dataset.mode !== undefined;
     if (!field && !modeButton) return;
     event.preventDefault();
     pressEnter();
   };
 
-  if (done !== null) {
+  if (phase.step === 'done') {
     return (
       <Dialog title={translate('Paid')} onClose={() => props.onDone(null)}>
-        <DoneScreen done={done} drawerUsable={props.drawerUsable} onNewBill={props.onDone} />
+        <DoneScreen done={phase.sale} drawerUsable={props.drawerUsable} onNewBill={props.onDone} />
       </Dialog>
     );
   }
 
-  if (confirming) {
-    const others = f.tenders.filter((tender) => !readsCash(tender.mode) && tender.amount > 0);
+  const { busy, approving, refusal } = phase;
+  if (phase.step === 'confirming') {
+    const others = f.tenders.filter((tender) => !isCash(tender.mode) && tender.amount > 0);
     return (
       <Dialog
         title={translate('Cash to be received')}
-        onClose={() => setConfirming(false)}
+        onClose={() => send({ type: 'back' })}
         footer={
           <>
-            <Button onClick={() => setConfirming(false)}>
+            <Button onClick={() => send({ type: 'back' })}>
               {translate('Go back')} <kbd className="rv-keycap">Esc</kbd>
             </Button>
             <Button tone="pay" size="lg" busy={busy} data-autofocus autoFocus onClick={() => void complete()}>
@@ -217,7 +195,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
               {[
                 ...others.map(
                   (tender) =>
-                    `${tender.mode === CREDIT ? translate('On credit') : tender.mode === ADVANCE ? translate('From advance') : tender.mode} ${formatMoney(tender.amount)}`,
+                    `${tender.mode === CREDIT_MODE ? translate('On credit') : tender.mode === ADVANCE_MODE ? translate('From advance') : tender.mode} ${formatMoney(tender.amount)}`,
                 ),
                 translate('Bill {total}', { total: formatMoney(bill.total) }),
               ].join(' · ')}
@@ -316,8 +294,8 @@ export function PaymentSheet(props: PaymentSheetProps) {
                   className="rv-chip rv-pay-mode"
                   aria-pressed={choice.mode === mode}
                   onClick={() => {
-                    change({ mode });
-                    setRefusal(null);
+                    setChoice((before) => ({ ...before, mode }));
+                    send({ type: 'chooseMode' });
                   }}
                 >
                   {modeLabel(mode)}
@@ -351,10 +329,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
           <ApprovalPanel
             offPct={bill.offPct}
             onApprove={approveThenComplete}
-            onCancel={() => {
-              setApproving(false);
-              setRefusal(null);
-            }}
+            onCancel={() => send({ type: 'cancelApproval' })}
           />
         )}
         {f.needsCustomer && <CreditCustomerPrompt cod={f.cod} onCustomer={props.onSetCustomer} />}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BillCustomer } from '../../../common/types/accounts';
 import { BLANK_CUSTOMER } from '../../customers/phone';
-import { SETTINGS } from '../testing/fixtures';
+import { SETTINGS } from '../../testing/fixtures';
 import {
   choicesOf,
   firstMode,

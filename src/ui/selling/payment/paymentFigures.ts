@@ -1,11 +1,9 @@
-import { companyPaymentModes } from '../../../common/billing';
+import { ADVANCE_MODE, companyPaymentModes, CREDIT_MODE, isCash, isCredit } from '../../../common/billing';
 import type { BillCustomer } from '../../../common/types/accounts';
 import type { CompanySettings } from '../../../common/types/records';
 import { readRupees } from '../rupees';
 
 export const SPLIT = 'Split';
-export const CREDIT = 'Credit';
-export const ADVANCE = 'Store credit';
 
 /** One part of the payment as `completeSale` takes it. */
 export interface TenderInput {
@@ -41,26 +39,23 @@ export interface PaymentChoice {
   delivery: Delivery;
 }
 
-export const readsCash = (mode: string): boolean => mode.trim().toLowerCase() === 'cash';
-const readsCredit = (mode: string): boolean => mode.trim().toLowerCase() === 'credit';
-
 /** The company's modes ("Cash" alone when it lists none), with credit at the end when the company allows it. */
 export function modesOf(settings: CompanySettings): string[] {
   const listed = [...companyPaymentModes(settings)];
-  if (settings.billing.credit && !listed.some(readsCredit)) listed.push(CREDIT);
+  if (settings.billing.credit && !listed.some(isCredit)) listed.push(CREDIT_MODE);
   return listed;
 }
 
 /** The mode a fresh sheet starts on. */
 export function firstMode(settings: CompanySettings): string {
   const modes = modesOf(settings);
-  return modes.find(readsCash) ?? modes[0];
+  return modes.find(isCash) ?? modes[0];
 }
 
 /** Split is offered only when cash can take what the other modes leave. */
 export function choicesOf(settings: CompanySettings): string[] {
   const modes = modesOf(settings);
-  const hasCash = modes.some(readsCash);
+  const hasCash = modes.some(isCash);
   return hasCash && modes.length > 1 ? [...modes, SPLIT] : modes;
 }
 
@@ -97,7 +92,7 @@ export function paymentFigures(
   choice: PaymentChoice,
 ): PaymentFigures {
   const modes = modesOf(settings);
-  const cashMode = modes.find(readsCash) ?? null;
+  const cashMode = modes.find(isCash) ?? null;
   const otherModes = modes.filter((mode) => mode !== cashMode);
   const split = choice.mode === SPLIT;
   const toPay = Math.max(0, total - choice.advanceUsed);
@@ -114,11 +109,11 @@ export function paymentFigures(
 
   const advancePart: TenderInput[] =
     choice.advanceUsed > 0
-      ? [{ mode: ADVANCE, amount: choice.advanceUsed, tendered: null, reference: '' }]
+      ? [{ mode: ADVANCE_MODE, amount: choice.advanceUsed, tendered: null, reference: '' }]
       : [];
   let tenders: TenderInput[];
   if (cod) {
-    tenders = [{ mode: CREDIT, amount: toPay, tendered: null, reference: '' }, ...advancePart];
+    tenders = [{ mode: CREDIT_MODE, amount: toPay, tendered: null, reference: '' }, ...advancePart];
   } else if (split) {
     tenders = otherModes
       .filter((mode) => splitAmount(mode) > 0)
@@ -126,27 +121,27 @@ export function paymentFigures(
         mode,
         amount: splitAmount(mode),
         tendered: null,
-        reference: readsCredit(mode) ? '' : (choice.split[mode]?.reference ?? ''),
+        reference: isCredit(mode) ? '' : (choice.split[mode]?.reference ?? ''),
       }));
     if (cashMode !== null && cashDue > 0)
       tenders.push({ mode: cashMode, amount: cashDue, tendered: handedOver, reference: '' });
     tenders.push(...advancePart);
   } else {
-    const isCash = choice.mode === cashMode;
+    const cashChosen = choice.mode === cashMode;
     // Cash typed before an advance covered the bill is no longer being handed over: its field is gone from view.
-    const cashHandedOver = isCash && cashDue > 0 ? handedOver : null;
+    const cashHandedOver = cashChosen && cashDue > 0 ? handedOver : null;
     tenders = [
       {
         mode: choice.mode,
         amount: toPay,
         tendered: cashHandedOver,
-        reference: isCash || readsCredit(choice.mode) ? '' : choice.reference,
+        reference: cashChosen || isCredit(choice.mode) ? '' : choice.reference,
       },
       ...advancePart,
     ];
   }
 
-  const onCredit = tenders.some((tender) => readsCredit(tender.mode) && tender.amount > 0);
+  const onCredit = tenders.some((tender) => isCredit(tender.mode) && tender.amount > 0);
   const needsCustomer = onCredit && (customer.name.trim() === '' || customer.phone.trim() === '');
   const paid = cod || (stillToPay === 0 && (!split || splitSum <= toPay));
   const canComplete =
@@ -172,7 +167,7 @@ export function paymentFigures(
 
 /** How a stored or sent tender is named to people. */
 export function tenderLabel(mode: string): string {
-  if (mode === CREDIT) return 'On credit';
-  if (mode === ADVANCE) return 'From advance';
+  if (mode === CREDIT_MODE) return 'On credit';
+  if (mode === ADVANCE_MODE) return 'From advance';
   return mode;
 }

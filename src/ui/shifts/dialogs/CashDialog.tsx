@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { CounterState } from '../../../common/types/state';
-import { callCommand, errorText } from '../../shell/callCommand';
+import { callCommand } from '../../shell/callCommand';
 import { translate } from '../../shell/language';
+import { useCommand } from '../../shell/useCommand';
 import { enterInFields } from '../../selling/enterKey';
 import { readRupees } from '../../selling/rupees';
 import { Button } from '../../widgets/Button';
@@ -23,8 +24,7 @@ export function CashDialog({ onDone, onClose }: CashDialogProps) {
   const [dir, setDir] = useState<Direction>('out');
   const [amountText, setAmountText] = useState('');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, run } = useCommand();
   const amount = readRupees(amountText) || 0;
   const canSave = amount !== 0 && reason.trim() !== '' && !busy;
 
@@ -35,14 +35,8 @@ export function CashDialog({ onDone, onClose }: CashDialogProps) {
 
   async function save() {
     if (!canSave) return;
-    setBusy(true);
-    setError('');
-    try {
-      onDone(await callCommand('cashMove', { dir, amount, reason }));
-    } catch (failure) {
-      setError(errorText(failure));
-      setBusy(false);
-    }
+    // Stays busy once stored: the dialog is on its way out, and a second press would store the move twice.
+    await run(async () => onDone(await callCommand('cashMove', { dir, amount, reason })), { stayBusy: true });
   }
 
   return (

@@ -5,6 +5,7 @@ import type { CounterState } from '../../../common/types/state';
 import { drawerUsable } from '../../selling/drawer';
 import { callCommand, errorText } from '../../shell/callCommand';
 import { translate } from '../../shell/language';
+import { useCommand } from '../../shell/useCommand';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
 import { Field, useFieldTie } from '../../widgets/Field';
@@ -53,8 +54,7 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
   const [notes, setNotes] = useState('');
   const [print, setPrint] = useState(state.devices.printer.kind !== 'none');
   const [message, setMessage] = useState('');
-  const [error, setError] = useState('');
-  const [closing, setClosing] = useState(false);
+  const { busy: closing, error, run } = useCommand();
   const [side, setSide] = useState<'report' | 'drawer' | null>(null);
   const shift = state.shift;
   if (shift === null) return null;
@@ -89,17 +89,9 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
     setSide(null);
   }
 
-  async function close() {
-    setClosing(true);
-    setError('');
-    try {
-      // The pushed counter state without a shift is what takes this dialog away; until then it stays busy.
-      await callCommand('closeShift', { counted, count, notes, print });
-    } catch (failure) {
-      setError(errorText(failure));
-      setClosing(false);
-    }
-  }
+  // The pushed counter state without a shift is what takes this dialog away; until then it stays busy.
+  const close = () =>
+    run(() => callCommand('closeShift', { counted, count, notes, print }), { stayBusy: true });
 
   // Dismissed while closing, the dialog would hide a refusal, or close a shift the cashier meant to keep.
   const dismiss = () => {

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrintResult } from '../../../common/types/shift';
-import { installFakeBridge, Refusal, type FakeBridge } from '../../selling/testing/fakeBridge';
-import { counterState, SETTINGS } from '../../selling/testing/fixtures';
+import { installFakeBridge, Refusal, type FakeBridge } from '../../testing/fakeBridge';
+import { sellingState, SETTINGS } from '../../testing/fixtures';
 import { CashDialog } from './CashDialog';
 import { CloseShiftDialog } from './CloseShiftDialog';
 
@@ -16,7 +16,7 @@ const saveButton = () => screen.getByRole('button', { name: 'Save' }) as HTMLBut
 
 describe('cash in / out', () => {
   it('saves only an amount with a reason, and sends the direction chosen', async () => {
-    const after = counterState();
+    const after = sellingState();
     bridge.answer({ cashMove: () => after });
     const onDone = vi.fn();
     render(<CashDialog onDone={onDone} onClose={vi.fn()} />);
@@ -53,7 +53,7 @@ describe('cash in / out', () => {
 
   it('stays open while the move is being stored', async () => {
     let store = () => {};
-    bridge.answer({ cashMove: () => new Promise((resolve) => (store = () => resolve(counterState()))) });
+    bridge.answer({ cashMove: () => new Promise((resolve) => (store = () => resolve(sellingState()))) });
     const onDone = vi.fn();
     const onClose = vi.fn();
     render(<CashDialog onDone={onDone} onClose={onClose} />);
@@ -76,7 +76,7 @@ describe('closing the shift', () => {
   }
 
   it('shows the expected cash and how the count compares', async () => {
-    render(<CloseShiftDialog state={counterState()} onClose={vi.fn()} />);
+    render(<CloseShiftDialog state={sellingState()} onClose={vi.fn()} />);
     expect(screen.getByRole('heading', { name: 'Close shift SS2503SHA00007' })).toBeTruthy();
     expect(screen.getByText('Should be in drawer')).toBeTruthy();
     await countFiveHundreds('3');
@@ -90,7 +90,7 @@ describe('closing the shift', () => {
     ['a supervisor', ['sell', 'supervise'], true],
     ['a manager', ['sell', 'manage'], true],
   ])('under blind close, %s sees the expected cash: %s', async (_, perms, sees) => {
-    const state = counterState({ settings: blindSettings, user: { id: 3, username: 'u', name: 'U', perms } });
+    const state = sellingState({ settings: blindSettings, user: { id: 3, username: 'u', name: 'U', perms } });
     render(<CloseShiftDialog state={state} onClose={vi.fn()} />);
     await countFiveHundreds('3');
     expect(screen.queryByText('Should be in drawer') !== null).toBe(sees);
@@ -111,7 +111,7 @@ describe('closing the shift', () => {
       width: 80 as const,
       copies: 1,
     };
-    const state = counterState({ devices: { ...counterState().devices, printer } });
+    const state = sellingState({ devices: { ...sellingState().devices, printer } });
     render(<CloseShiftDialog state={state} onClose={vi.fn()} />);
     const user = userEvent.setup();
     expect((screen.getByLabelText('Print the Z report') as HTMLInputElement).checked).toBe(true);
@@ -139,7 +139,7 @@ describe('closing the shift', () => {
       closeShift: () => new Promise((_, reject) => (refuse = () => reject(new Refusal(PRIYAS_SHIFT)))),
     });
     const onClose = vi.fn();
-    render(<CloseShiftDialog state={counterState()} onClose={onClose} />);
+    render(<CloseShiftDialog state={sellingState()} onClose={onClose} />);
     const user = userEvent.setup();
     await countFiveHundreds('3');
     await user.click(screen.getByRole('button', { name: 'Close shift' }));
@@ -166,13 +166,13 @@ describe('closing the shift', () => {
         return answer;
       },
     });
-    render(<CloseShiftDialog state={counterState()} onClose={vi.fn()} />);
+    render(<CloseShiftDialog state={sellingState()} onClose={vi.fn()} />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Print X report' }));
     expect(screen.getByRole('status', { name: '' }).textContent).toBe(message);
   });
 
   it('lists the cash moves and the documents waiting to be sent', () => {
-    const state = counterState({ sync: { ...counterState().sync, pending: 4 } });
+    const state = sellingState({ sync: { ...sellingState().sync, pending: 4 } });
     render(<CloseShiftDialog state={state} onClose={vi.fn()} />);
     expect(screen.getByText(/paid the milk supplier · Priya Nair/)).toBeTruthy();
     expect(screen.getAllByText('−₹200.00').length).toBeGreaterThan(0);
