@@ -1,12 +1,12 @@
 import type { BillView, ViewTender } from '../types/bills';
 import { gstByRate } from './gstByRate';
-import { isCreditMode } from './modes';
+import { isCredit } from '../billing/paymentModes';
 import type { CreditNoteRecord } from './records';
 import type { RefundPart } from './returnDoc';
 
 function refundTender(part: RefundPart): ViewTender {
   return {
-    mode: isCreditMode(part.mode) ? 'Kept as credit' : part.mode,
+    mode: isCredit(part.mode) ? 'Kept as credit' : part.mode,
     amount: part.amount,
     tendered: null,
     change: 0,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountCustomer, DuesReply, PaymentResult } from '../../common/types/accounts';
 import type { CompanySettings } from '../../common/types/records';
-import { failed, installFakeBridge, ok, type FakeBridge } from '../testing/fakeBridge';
+import { installFakeBridge, refuse, type FakeBridge } from '../testing/fakeBridge';
 import { DuesDialog, REFRESH_AFTER_PAYMENT_MS } from './DuesDialog';
 
 const SETTINGS: CompanySettings = {
@@ -62,11 +62,11 @@ const PAID: PaymentResult = { numbers: ['SS2603RCA00008'], total: 120_000, drawe
 let bridge: FakeBridge;
 beforeEach(() => {
   bridge = installFakeBridge({
-    dues: ok(MEERA_ACCOUNT),
+    dues: () => MEERA_ACCOUNT,
     receivePayment: (input) => {
       const { tenders } = input as { tenders: { amount: number }[] };
       const total = tenders.reduce((sum, tender) => sum + tender.amount, 0);
-      return ok({ ...PAID, numbers: tenders.map((_, i) => `SS2603RCA0000${8 + i}`), total });
+      return { ...PAID, numbers: tenders.map((_, i) => `SS2603RCA0000${8 + i}`), total };
     },
   });
 });
@@ -94,12 +94,12 @@ describe('looking a customer up', () => {
     expect(document.activeElement).toBe(phoneBox());
     await user.type(phoneBox(), '98450{Enter}');
     expect(screen.getByText("Enter the customer's mobile number.")).toBeTruthy();
-    expect(bridge.callsOf('dues')).toEqual([]);
+    expect(bridge.inputsOf('dues')).toEqual([]);
 
     await user.type(phoneBox(), ' 11111');
     await user.click(screen.getByRole('button', { name: 'Find' }));
     await screen.findByText('Meera Rao');
-    expect(bridge.callsOf('dues')).toEqual([{ phone: '98450 11111', id: 0 }]);
+    expect(bridge.inputsOf('dues')).toEqual([{ phone: '98450 11111', id: 0 }]);
 
     const owes = screen.getByText('₹1,200.00');
     expect(owes.className).toBe('rv-dues-owed');
@@ -120,7 +120,7 @@ describe('looking a customer up', () => {
   });
 
   it('shows a customer in credit as owing nothing, without a limit or history', async () => {
-    bridge.answer('dues', ok({ customer: { ...MEERA, owed: -5000, limit: null }, history: [] }));
+    bridge.answer({ dues: () => ({ customer: { ...MEERA, owed: -5000, limit: null }, history: [] }) });
     const { user } = open();
     await findMeera(user);
     const owes = screen.getByText('Owes').nextElementSibling;
@@ -131,7 +131,7 @@ describe('looking a customer up', () => {
   });
 
   it('says when the server knows no customer with the number', async () => {
-    bridge.answer('dues', ok({ customer: null, history: [] }));
+    bridge.answer({ dues: () => ({ customer: null, history: [] }) });
     const { user } = open();
     await user.type(phoneBox(), '98450 11111{Enter}');
     expect(await screen.findByText('No customer with this number')).toBeTruthy();
@@ -141,7 +141,7 @@ describe('looking a customer up', () => {
   it('says when the server cannot be reached, clears the account and reads again on Retry', async () => {
     const { user } = open();
     await findMeera(user);
-    bridge.answer('dues', failed("Looking up a customer's account needs the internet.", 'offline'));
+    bridge.answer({ dues: refuse("Looking up a customer's account needs the internet.", 'offline') });
     await user.clear(phoneBox());
     await user.type(phoneBox(), '99000 22222{Enter}');
 
@@ -151,10 +151,10 @@ describe('looking a customer up', () => {
     expect(screen.queryByText('Meera Rao')).toBeNull();
     expect(screen.queryByText('Take a payment')).toBeNull();
 
-    bridge.answer('dues', ok(MEERA_ACCOUNT));
+    bridge.answer({ dues: () => MEERA_ACCOUNT });
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('Meera Rao');
-    expect(bridge.callsOf('dues').slice(-2)).toEqual([
+    expect(bridge.inputsOf('dues').slice(-2)).toEqual([
       { phone: '99000 22222', id: 0 },
       { phone: '99000 22222', id: 0 },
     ]);
@@ -167,7 +167,7 @@ describe('looking a customer up', () => {
     open({ initialPhone: '98450 11111', initialCustomerId });
     await screen.findByText('Meera Rao');
     expect(phoneBox().value).toBe('98450 11111');
-    expect(bridge.callsOf('dues')).toEqual([asked]);
+    expect(bridge.inputsOf('dues')).toEqual([asked]);
   });
 });
 
@@ -179,12 +179,12 @@ describe('taking a payment', () => {
     expect(screen.queryByLabelText('Reference')).toBeNull();
     expect(screen.getByText(/oldest bills first/)).toBeTruthy();
 
-    bridge.answer('dues', ok({ ...MEERA_ACCOUNT, customer: { ...MEERA, owed: 0 } }));
+    bridge.answer({ dues: () => ({ ...MEERA_ACCOUNT, customer: { ...MEERA, owed: 0 } }) });
     // Only the payment runs on the fake clock: the user-event helpers wait on real timers.
     vi.useFakeTimers();
     fireEvent.keyDown(amountBox(), { key: 'Enter' });
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(bridge.callsOf('receivePayment')).toEqual([
+    expect(bridge.inputsOf('receivePayment')).toEqual([
       {
         customerId: 12,
         customer: { name: 'Meera Rao', phone: '98450 11111' },
@@ -195,9 +195,9 @@ describe('taking a payment', () => {
     expect(amountBox().value).toBe('');
 
     await act(() => vi.advanceTimersByTimeAsync(REFRESH_AFTER_PAYMENT_MS - 1));
-    expect(bridge.callsOf('dues')).toHaveLength(1);
+    expect(bridge.inputsOf('dues')).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(bridge.callsOf('dues')).toEqual([
+    expect(bridge.inputsOf('dues')).toEqual([
       { phone: '98450 11111', id: 0 },
       { phone: '98450 11111', id: 12 },
     ]);
@@ -220,17 +220,19 @@ describe('taking a payment', () => {
     expect(receiveButton().textContent).toBe('Receive ₹700.00');
     await user.click(receiveButton());
 
-    expect(bridge.callsOf('receivePayment').map((input) => (input as { tenders: unknown }).tenders)).toEqual([
-      [{ mode: 'UPI', amount: 45_050, reference: 'UTR 8812' }],
+    expect(bridge.inputsOf('receivePayment').map((input) => (input as { tenders: unknown }).tenders)).toEqual(
       [
-        { mode: 'Cash', amount: 50_000, reference: '' },
-        { mode: 'UPI', amount: 20_000, reference: '' },
+        [{ mode: 'UPI', amount: 45_050, reference: 'UTR 8812' }],
+        [
+          { mode: 'Cash', amount: 50_000, reference: '' },
+          { mode: 'UPI', amount: 20_000, reference: '' },
+        ],
       ],
-    ]);
+    );
   });
 
   it('tells what more than they owed is kept as an advance', async () => {
-    bridge.answer('dues', ok({ customer: { ...MEERA, owed: -5000 }, history: [] }));
+    bridge.answer({ dues: () => ({ customer: { ...MEERA, owed: -5000 }, history: [] }) });
     const { user } = open();
     await findMeera(user);
     expect(amountBox().value).toBe('');
@@ -247,7 +249,7 @@ describe('taking a payment', () => {
     await user.type(amountBox(), 'abc{Enter}');
     expect(receiveButton().disabled).toBe(true);
     expect(screen.getByRole('alert').textContent).toBe('Enter the amount received.');
-    expect(bridge.callsOf('receivePayment')).toEqual([]);
+    expect(bridge.inputsOf('receivePayment')).toEqual([]);
   });
 
   it.each([
@@ -255,7 +257,7 @@ describe('taking a payment', () => {
     ['Pick how they paid.', ''],
     ["Shift SS2603SHA00007 isn't open on this counter any more.", 'no_shift'],
   ])('shows the refusal "%s" and keeps what was typed', async (message, code) => {
-    bridge.answer('receivePayment', failed(message, code));
+    bridge.answer({ receivePayment: refuse(message, code) });
     const { user } = open();
     await findMeera(user);
     await user.keyboard('{Enter}');
@@ -266,8 +268,8 @@ describe('taking a payment', () => {
   });
 
   it('sends a payment once however often it is asked for, and stays open meanwhile', async () => {
-    let answer: (result: ReturnType<typeof ok<PaymentResult>>) => void = () => undefined;
-    bridge.answer('receivePayment', () => new Promise((resolve) => (answer = resolve)));
+    let answer: (result: PaymentResult) => void = () => undefined;
+    bridge.answer({ receivePayment: () => new Promise((resolve) => (answer = resolve)) });
     const { user, onClose } = open();
     await findMeera(user);
 
@@ -279,11 +281,11 @@ describe('taking a payment', () => {
     await user.keyboard('{Enter}');
     await user.click(receiveButton());
     await user.keyboard('{Escape}');
-    expect(bridge.callsOf('receivePayment')).toHaveLength(1);
+    expect(bridge.inputsOf('receivePayment')).toHaveLength(1);
     expect(receiveButton().disabled).toBe(true);
     expect(onClose).not.toHaveBeenCalled();
 
-    await act(async () => answer(ok(PAID)));
+    await act(async () => answer(PAID));
     expect(screen.getByRole('status').textContent).toBe('Received ₹1,200.00 (SS2603RCA00008).');
     await user.keyboard('{Escape}');
     expect(onClose).toHaveBeenCalledTimes(1);

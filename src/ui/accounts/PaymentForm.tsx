@@ -1,5 +1,6 @@
 import { useId, useState, type FocusEvent } from 'react';
 import { formatMoney } from '../../common/money';
+import { isCash } from '../../common/billing/paymentModes';
 import type { AccountCustomer } from '../../common/types/accounts';
 import { enterInFields } from '../selling/enterKey';
 import { readRupees, rupeesText } from '../selling/rupees';
@@ -31,7 +32,6 @@ export interface PaymentFormProps {
 
 const SPLIT = 'split';
 const choiceOf = (index: number) => `m${index}`;
-const isCash = (mode: string) => mode.trim().toLowerCase() === 'cash';
 /** Rupees typed to whole paise; anything that is not an amount counts as nothing. */
 const paiseOf = (text: string) => readRupees(text) || 0;
 const selectAll = (event: FocusEvent<HTMLInputElement>) => event.currentTarget.select();

@@ -2,10 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../../common/ipc/envelope';
 import type { BillRow, BillView } from '../../common/types/bills';
 import type { PrintResult } from '../../common/types/printing';
-import { failed, installFakeBridge, ok, type AnswerTable } from '../testing/fakeBridge';
+import { installFakeBridge, Refusal, refuse, type FakeHandlers } from '../testing/fakeBridge';
 import { createResultCache } from '../shell/resultCache';
 import { renderScreen } from '../testing/renderScreen';
 import { BillsDialog, TYPING_PAUSE_MS, type BillsDialogProps } from './BillsDialog';
@@ -21,12 +20,13 @@ const VIEWS: Record<string, BillView> = {
   SRI2612INA100006: { ...BILL, number: 'SRI2612INA100006', returns: [] },
 };
 
-function openBills(answers: AnswerTable = {}, props: Partial<BillsDialogProps> = {}) {
+function openBills(answers: FakeHandlers = {}, props: Partial<BillsDialogProps> = {}) {
   const bridge = installFakeBridge({
-    bills: ok(ROWS),
+    bills: () => ROWS,
     receipt: (input) => {
       const view = VIEWS[(input as { number: string }).number];
-      return view ? ok(view) : failed('No bill on this counter.', 'not_found');
+      if (!view) throw new Refusal('No bill on this counter.', 'not_found');
+      return view;
     },
     ...answers,
   });
@@ -48,18 +48,18 @@ describe('the bill list', () => {
   it('asks per text and scope, following the typing once it pauses, and reuses answers it has', async () => {
     const { bridge, user } = openBills();
     expect(document.activeElement).toBe(search());
-    await waitFor(() => expect(bridge.callsOf('bills')).toEqual([{ q: '', shiftOnly: true }]));
+    await waitFor(() => expect(bridge.inputsOf('bills')).toEqual([{ q: '', shiftOnly: true }]));
 
     await user.type(search(), ' meera ');
-    await waitFor(() => expect(bridge.callsOf('bills')).toHaveLength(2));
-    expect(bridge.callsOf('bills')[1]).toEqual({ q: 'meera', shiftOnly: true });
+    await waitFor(() => expect(bridge.inputsOf('bills')).toHaveLength(2));
+    expect(bridge.inputsOf('bills')[1]).toEqual({ q: 'meera', shiftOnly: true });
 
     await user.click(screen.getByRole('button', { name: 'All on this PC' }));
     await user.click(screen.getByRole('button', { name: 'This shift' }));
     await user.clear(search());
-    await waitFor(() => expect(bridge.callsOf('bills')).toHaveLength(3));
+    await waitFor(() => expect(bridge.inputsOf('bills')).toHaveLength(3));
     await act(() => new Promise((settle) => setTimeout(settle, TYPING_PAUSE_MS * 2)));
-    expect(bridge.callsOf('bills')).toEqual([
+    expect(bridge.inputsOf('bills')).toEqual([
       { q: '', shiftOnly: true },
       { q: 'meera', shiftOnly: true },
       { q: 'meera', shiftOnly: false },
@@ -67,7 +67,7 @@ describe('the bill list', () => {
   });
 
   it('asks afresh each time it opens, for the bills made since', async () => {
-    const bridge = installFakeBridge({ bills: ok(ROWS.slice(1)) });
+    const bridge = installFakeBridge({ bills: () => ROWS.slice(1) });
     const cache = createResultCache();
     const dialog = () => (
       <QueryClientProvider client={cache}>
@@ -78,10 +78,10 @@ describe('the bill list', () => {
     await screen.findByRole('button', { name: /^SRI2612INA100006/ });
     first.unmount();
 
-    bridge.answer('bills', ok(ROWS));
+    bridge.answer({ bills: () => ROWS });
     render(dialog());
     expect(await screen.findByRole('button', { name: /^SRI2612INA100007/ })).toBeTruthy();
-    expect(bridge.callsOf('bills')).toHaveLength(2);
+    expect(bridge.inputsOf('bills')).toHaveLength(2);
   });
 
   it('shows each bill with its returns and whether it has reached Ruvana', async () => {
@@ -99,11 +99,11 @@ describe('the bill list', () => {
   });
 
   it('says so when there are no bills, and shows a failed list as its message', async () => {
-    openBills({ bills: ok([]) });
+    openBills({ bills: () => [] });
     expect(await screen.findByText('No bills yet')).toBeTruthy();
     expect(screen.getByText('Pick a bill to see it')).toBeTruthy();
 
-    installFakeBridge({ bills: failed('Open a shift first.', 'no_shift') });
+    installFakeBridge({ bills: refuse('Open a shift first.', 'no_shift') });
     await userEvent.click(screen.getByRole('button', { name: 'All on this PC' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Open a shift first.');
   });
@@ -113,7 +113,7 @@ describe('the bill picked', () => {
   it('is highlighted and shown through receipt, and its links open in the same panel', async () => {
     const { bridge, user } = openBills();
     await pick(BILL.number);
-    expect(bridge.callsOf('receipt')).toEqual([{ number: BILL.number }]);
+    expect(bridge.inputsOf('receipt')).toEqual([{ number: BILL.number }]);
     expect(rowButton(BILL.number).getAttribute('aria-current')).toBe('true');
     expect(rowButton('SRI2612INA100006').getAttribute('aria-current')).toBeNull();
 
@@ -125,24 +125,24 @@ describe('the bill picked', () => {
   });
 
   it('shows why a document could not be read', async () => {
-    openBills({ receipt: failed('No bill SRI2612INA100007 on this counter.', 'not_found') });
+    openBills({ receipt: refuse('No bill SRI2612INA100007 on this counter.', 'not_found') });
     await userEvent.click(await screen.findByRole('button', { name: /^SRI2612INA100007/ }));
     expect((await screen.findByRole('alert')).textContent).toBe('No bill SRI2612INA100007 on this counter.');
     expect(screen.queryByRole('button', { name: 'Reprint' })).toBeNull();
   });
 
-  it.each<[string, Envelope<PrintResult>, string, string]>([
-    ['printed', ok({ printed: true, printError: '' }), 'Sent to the printer.', 'status'],
+  it.each<[string, () => PrintResult, string, string]>([
+    ['printed', () => ({ printed: true, printError: '' }), 'Sent to the printer.', 'status'],
     [
       'failed to print',
-      ok({ printed: false, printError: 'The printer is out of paper.' }),
+      () => ({ printed: false, printError: 'The printer is out of paper.' }),
       'The printer is out of paper.',
       'alert',
     ],
-    ['has no printer', ok({ printed: false, printError: '' }), 'No printer set up.', 'status'],
+    ['has no printer', () => ({ printed: false, printError: '' }), 'No printer set up.', 'status'],
     [
       'was refused',
-      failed("This counter hasn't downloaded its settings yet."),
+      refuse("This counter hasn't downloaded its settings yet."),
       "This counter hasn't downloaded its settings yet.",
       'alert',
     ],
@@ -150,7 +150,7 @@ describe('the bill picked', () => {
     const { bridge, user } = openBills({ reprint: answer });
     await pick(BILL.number);
     await user.click(screen.getByRole('button', { name: 'Reprint' }));
-    expect(bridge.callsOf('reprint')).toEqual([{ number: BILL.number }]);
+    expect(bridge.inputsOf('reprint')).toEqual([{ number: BILL.number }]);
     expect((await screen.findByRole(role)).textContent).toBe(text);
 
     await pick('SRI2612INA100006');
@@ -185,7 +185,7 @@ describe('the keyboard', () => {
     expect(document.activeElement).toBe(rowButton('SRI2612INA100006'));
     await user.keyboard('{Enter}');
     expect(await screen.findByRole('article', { name: 'SRI2612INA100006' })).toBeTruthy();
-    expect(bridge.callsOf('receipt')).toEqual([{ number: 'SRI2612INA100006' }]);
+    expect(bridge.inputsOf('receipt')).toEqual([{ number: 'SRI2612INA100006' }]);
     await user.keyboard('{ArrowUp}');
     expect(document.activeElement).toBe(rowButton(BILL.number));
     await user.keyboard('{ArrowUp}');
@@ -194,11 +194,11 @@ describe('the keyboard', () => {
 
   it('opens the first bill of the typed text on Enter, without waiting for the typing pause', async () => {
     const { bridge, user } = openBills({
-      bills: (input) => ok((input as { q: string }).q === '' ? ROWS : ROWS.slice(1)),
+      bills: (input) => ((input as { q: string }).q === '' ? ROWS : ROWS.slice(1)),
     });
     await user.type(search(), '100006{Enter}');
     expect(await screen.findByRole('article', { name: 'SRI2612INA100006' })).toBeTruthy();
-    expect(bridge.callsOf('bills')).toEqual([
+    expect(bridge.inputsOf('bills')).toEqual([
       { q: '', shiftOnly: true },
       { q: '100006', shiftOnly: true },
     ]);
