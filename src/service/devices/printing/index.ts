@@ -1,4 +1,4 @@
-export { drawerPulse, escposBytes, type DrawerPin } from './escpos';
+export { drawerPulse, escposBytes, escposRaster, RASTER_BAND_ROWS, type DrawerPin } from './escpos';
 export { pageHeightMm, pageHtml, type PaperWidth } from './pageHtml';
 export { printLines, type PrintDeps } from './printLines';
 export { createPrintQueue, type PrintQueue } from './printQueue';
