@@ -50,7 +50,11 @@ describe.skipIf(!cupsInstalled)('printLines', () => {
       ports: {
         sockets: createSockets(),
         spooler: createCupsSpooler({ env: cups.env }),
-        windows: { printers: () => cupsPrinters({ env: cups.env }), renderPdf: renderer.renderPdf },
+        windows: {
+          printers: () => cupsPrinters({ env: cups.env }),
+          renderPdf: renderer.renderPdf,
+          renderBitmap: renderer.renderBitmap,
+        },
       },
       queue: createPrintQueue(),
       drawerPin: () => drawerPin,
