@@ -1,5 +1,6 @@
 import type { EventName } from '../common/ipc/names';
 import type { SystemPrinter } from '../common/types/devices';
+import type { Bitmap } from './bitmap';
 
 /**
  * What Counter service needs of the machine. The service declares these; `src/platform` implements them, and
@@ -43,6 +44,8 @@ export interface WindowsPort {
    * a PDF of the given paper size.
    */
   renderPdf(html: string, paper: { widthMm: number; heightMm: number }): Promise<Uint8Array>;
+  /** Draws such a page `widthDots` pixels wide, all of its height, one dot a pixel, in black and white. */
+  renderBitmap(html: string, widthDots: number): Promise<Bitmap>;
   /** The second window, facing the customer. */
   display: DisplayWindowPort;
 }

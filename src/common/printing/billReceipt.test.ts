@@ -79,7 +79,11 @@ describe('billReceiptLines', () => {
     };
     const lines = billReceiptLines(note, shopSettings, 48, IST);
     expect(lines.map((line) => line.text)).toContain('Against bill SRI2512INAB00042');
-    expect(lines).toContainEqual({ text: `REFUND${' '.repeat(33)}Rs 432.00`, bold: true });
+    expect(lines).toContainEqual({
+      text: `REFUND${' '.repeat(33)}Rs 432.00`,
+      bold: true,
+      columns: { label: 'REFUND', amount: 'Rs 432.00' },
+    });
     expect(lines.some((line) => line.text.startsWith('UPI'))).toBe(false);
   });
 

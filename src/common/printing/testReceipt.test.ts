@@ -9,6 +9,7 @@ const printer = (width: 58 | 80): PrinterSettings => ({
   port: 9100,
   width,
   copies: 1,
+  image: false,
 });
 
 const about: TestReceiptAbout = {

@@ -30,16 +30,19 @@ describe('labelAmount', () => {
 });
 
 describe('labelAmountLines', () => {
-  it('is the one labelAmount line when the label fits', () => {
+  it('is the one labelAmount line when the label fits, its parts kept beside it', () => {
     expect(labelAmountLines('Cash sales', '1,234.00', 32)).toEqual([
-      { text: labelAmount('Cash sales', '1,234.00', 32) },
+      {
+        text: labelAmount('Cash sales', '1,234.00', 32),
+        columns: { label: 'Cash sales', amount: '1,234.00' },
+      },
     ]);
   });
 
   it('keeps a label that does not fit whole, with the amount on the next line', () => {
     expect(labelAmountLines('SRI2512INAB00042', '21 Dec 2025, 04:18 pm', 32)).toEqual([
       { text: 'SRI2512INAB00042' },
-      { text: '           21 Dec 2025, 04:18 pm' },
+      { text: '           21 Dec 2025, 04:18 pm', columns: { label: '', amount: '21 Dec 2025, 04:18 pm' } },
     ]);
   });
 });

@@ -44,7 +44,11 @@ export function leftBlock(text: string, width: number): PrintLine[] {
  * taxable value, would otherwise be cut into a wrong figure.
  */
 export function labelAmountLines(label: string, amount: string, width: number): PrintLine[] {
-  if (label.length <= width - amount.length - 1) return [{ text: labelAmount(label, amount, width) }];
+  const pair = (label: string): PrintLine => ({
+    text: labelAmount(label, amount, width),
+    columns: { label, amount },
+  });
+  if (label.length <= width - amount.length - 1) return [pair(label)];
   const labelLines = label.length <= width ? [label] : wrapWords(label, width);
-  return [...labelLines.map((text) => ({ text })), { text: labelAmount('', amount, width) }];
+  return [...labelLines.map((text) => ({ text })), pair('')];
 }

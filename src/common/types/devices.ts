@@ -7,6 +7,11 @@ export interface PrinterSettings {
   port: number;
   width: 58 | 80;
   copies: number;
+  /**
+   * A receipt printer prints receipts as an image drawn with real fonts, so Indian scripts and ₹ come out instead of
+   * "?". Off, the printer gets text in its own font. Records saved before it existed read as off.
+   */
+  image: boolean;
   [field: string]: unknown;
 }
 

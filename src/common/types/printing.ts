@@ -5,6 +5,11 @@ export interface PrintLine {
   text: string;
   center?: boolean;
   bold?: boolean;
+  /**
+   * A label-and-amount line's two parts as given, so a printer that draws the line can keep the amount at the right
+   * edge by its drawn width instead of by counting characters. `text` holds the same laid out in columns.
+   */
+  columns?: { label: string; amount: string };
 }
 
 /** `printed` false with an empty `printError` means nothing was meant to print. */

@@ -5,7 +5,10 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { pageHeightMm, pageHtml } from '../../service/devices/printing/pageHtml';
 import { pdfPageSizesMm, pdfText } from '../../service/testing/printers/pdf';
 import { findBrowser } from '../findBrowser';
+import { createDrawingPage } from './pageBitmap';
 import { createPdfRenderer, renderPagePdf } from './pagePdf';
+
+const popCount = (byte: number): number => byte.toString(2).replace(/0/g, '').length;
 
 const executablePath = findBrowser(null);
 
@@ -56,7 +59,8 @@ describe('the page a PDF is rendered in', () => {
   });
   afterAll(() => browser.close());
 
-  it('reaches neither a binding nor the network, even in a context whose other pages may, and then closes', async () => {
+  /** Like the counter's own context: scripts on, a bridge binding with its init script, and routes that answer. */
+  async function permissiveContext() {
     const fetched: string[] = [];
     const server = createServer((request, response) => {
       fetched.push(request.url ?? '');
@@ -69,7 +73,6 @@ describe('the page a PDF is rendered in', () => {
     });
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-    // Like the counter's own context: scripts on, a bridge binding with its init script, and routes that answer.
     const context = await browser.newContext();
     onTestFinished(() => context.close());
     const bridgeCalls: unknown[] = [];
@@ -79,15 +82,20 @@ describe('the page a PDF is rendered in', () => {
       () => true,
       (route) => route.continue(),
     );
-
     const hostile = [
       '<!doctype html><meta charset="utf-8">',
       `<link rel="stylesheet" href="${origin}/style.css"><img src="${origin}/logo.png">`,
       `<iframe src="${origin}/frame"></iframe><meta http-equiv="refresh" content="0; url=${origin}/away">`,
       '<p id="text">printed as written</p>',
-      '<script>window.ruvana.call("completeSale"); document.getElementById("text").textContent = "script ran";</script>',
+      '<script>window.ruvana.call("completeSale"); document.getElementById("text").textContent = "script ran";',
+      'document.documentElement.style.background = "#000";</script>',
       `<script>fetch("${origin}/fetch")</script><script src="${origin}/script.js"></script>`,
     ].join('');
+    return { context, origin, hostile, fetched, bridgeCalls };
+  }
+
+  it('reaches neither a binding nor the network, even in a context whose other pages may, and then closes', async () => {
+    const { context, origin, hostile, fetched, bridgeCalls } = await permissiveContext();
     const pdf = await renderPagePdf(context, hostile, { widthMm: 80, heightMm: 60 });
     await new Promise((resolve) => setTimeout(resolve, 300));
 
@@ -99,6 +107,24 @@ describe('the page a PDF is rendered in', () => {
     const other = await context.newPage();
     await other.goto(`${origin}/other`);
     expect(fetched).toEqual(['/other']);
+  });
+
+  it('keeps a drawing page sealed from one drawing to the next', async () => {
+    const { context, hostile, fetched, bridgeCalls } = await permissiveContext();
+    const drawing = await createDrawingPage(context);
+    for (let time = 0; time < 2; time++) {
+      const { width, height, bits } = await drawing.draw(hostile, 384);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(width).toBe(384);
+      // The text shows, on white: the script would have turned the page black.
+      const ink = bits.reduce((dots, byte) => dots + popCount(byte), 0);
+      expect(ink).toBeGreaterThan(0);
+      expect(ink).toBeLessThan((width * height) / 4);
+    }
+    expect(bridgeCalls).toEqual([]);
+    expect(fetched).toEqual([]);
+    await drawing.close();
+    expect(context.pages()).toEqual([]);
   });
 
   it('closes the page when rendering fails', async () => {

@@ -1,30 +1,21 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Bitmap } from '../../service/bitmap';
+import { createDrawingPage, type DrawingPage } from './pageBitmap';
+import { sealedPage } from './sealedPage';
 
 export interface Paper {
   widthMm: number;
   heightMm: number;
 }
 
-/**
- * Renders a page to a PDF of the paper's size in a page of its own, closed in every case. The page is sealed
- * before it holds anything, whatever the context allows its other pages: its own routes cancel every request
- * (they come before the context's, so no app route or bridge host answers it), and scripts are off in it, so
- * nothing on it can call a binding or open a socket.
- */
+/** Renders a page to a PDF of the paper's size in a sealed page of its own, closed in every case. */
 export async function renderPagePdf(
   context: BrowserContext,
   html: string,
   paper: Paper,
 ): Promise<Uint8Array> {
-  const page = await context.newPage();
+  const { page } = await sealedPage(context);
   try {
-    await page.route(
-      () => true,
-      (route) => route.abort('aborted'),
-    );
-    // The override lives as long as the session that set it, which stays attached until the page closes.
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setScriptExecutionDisabled', { value: true });
     await page.setContent(html, { waitUntil: 'load' });
     const pdf = await page.pdf({
       width: `${paper.widthMm}mm`,
@@ -40,6 +31,8 @@ export async function renderPagePdf(
 
 export interface PdfRenderer {
   renderPdf(html: string, paper: Paper): Promise<Uint8Array>;
+  /** Draws a page `widthDots` wide at one dot a pixel, thresholded to black and white (see `createDrawingPage`). */
+  renderBitmap(html: string, widthDots: number): Promise<Bitmap>;
   /** Ends the renderer's browser, if it started one. */
   close(): Promise<void>;
 }
@@ -48,9 +41,13 @@ export interface PdfRenderer {
  * Page rendering in a headless browser of its own, started on the first page and kept for the next: it shows no
  * window, even beside a headed counter, and shares nothing with the counter's profile (no storage, no routes, no
  * bridge). Its context has scripts off and no network. A browser that went away is started again next time.
+ * Drawings share one sealed page, kept open because opening a page costs more than drawing a receipt; they take
+ * turns on it, and a drawing that fails closes it so the next starts on a fresh one.
  */
 export function createPdfRenderer(executablePath: string): PdfRenderer {
   let starting: Promise<{ browser: Browser; context: BrowserContext }> | null = null;
+  let drawingPage: Promise<DrawingPage> | null = null;
+  let drawings: Promise<unknown> = Promise.resolve();
   const start = async () => {
     const browser = await chromium.launch({
       executablePath,
@@ -60,6 +57,7 @@ export function createPdfRenderer(executablePath: string): PdfRenderer {
     });
     browser.on('disconnected', () => {
       starting = null;
+      drawingPage = null;
     });
     try {
       const context = await browser.newContext({
@@ -81,11 +79,27 @@ export function createPdfRenderer(executablePath: string): PdfRenderer {
     });
     return starting;
   };
+  const draw = async (html: string, widthDots: number): Promise<Bitmap> => {
+    const current = (drawingPage ??= running().then(({ context }) => createDrawingPage(context)));
+    try {
+      return await (await current).draw(html, widthDots);
+    } catch (error) {
+      if (drawingPage === current) drawingPage = null;
+      await current.then((page) => page.close()).catch(() => undefined);
+      throw error;
+    }
+  };
   return {
     renderPdf: async (html, paper) => renderPagePdf((await running()).context, html, paper),
+    renderBitmap(html, widthDots) {
+      const drawing = drawings.then(() => draw(html, widthDots));
+      drawings = drawing.catch(() => undefined);
+      return drawing;
+    },
     async close() {
       const current = starting;
       starting = null;
+      drawingPage = null;
       if (current) await current.then(({ browser }) => browser.close()).catch(() => undefined);
     },
   };

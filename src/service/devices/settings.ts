@@ -9,18 +9,23 @@ const PRINTER_DEFAULTS: PrinterSettings = {
   port: 9100,
   width: 80,
   copies: 1,
+  image: false,
 };
 const SCALE_DEFAULTS: ScaleSettings = { enabled: false, port: null, baud: 9600, ask: 'none' };
 const KINDS: readonly PrinterKind[] = ['none', 'usb', 'network', 'page'];
 
 type StoredPrinter = Omit<Partial<PrinterSettings>, 'kind'> & { kind?: string; drawer?: unknown };
 
-/** The saved printer over the defaults. Older records called the page printer `system`. */
+/**
+ * The saved printer over the defaults. Older records called the page printer `system`, and records from before
+ * image printing have no `image`: they print text, as they always did.
+ */
 export function printerSettings(db: Db): PrinterSettings {
   const stored = readSetting<StoredPrinter | null>(db, 'printer', {}) ?? {};
   const merged = { ...PRINTER_DEFAULTS, ...stored } as PrinterSettings;
   const kind = stored.kind === 'system' ? 'page' : (stored.kind ?? 'none');
   merged.kind = KINDS.includes(kind as PrinterKind) ? (kind as PrinterKind) : 'none';
+  merged.image = stored.image === true;
   return merged;
 }
 

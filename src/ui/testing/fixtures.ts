@@ -33,7 +33,7 @@ export function counterState(overrides: Partial<CounterState> = {}): CounterStat
     },
     settings: null,
     devices: {
-      printer: { kind: 'none', deviceName: '', host: '', port: 9100, width: 80, copies: 1 },
+      printer: { kind: 'none', deviceName: '', host: '', port: 9100, width: 80, copies: 1, image: false },
       drawer: { enabled: false, pin: 0 },
       scale: { enabled: false, port: null, baud: 9600, ask: 'none' },
     },

@@ -15,6 +15,7 @@ export const printerSettingsRule = z.object({
   port: z.number().int().min(1).max(65535).default(9100),
   width: z.union([z.literal(58), z.literal(80)]).default(80),
   copies: z.number().int().min(1).max(3).default(1),
+  image: z.boolean().default(false),
 });
 
 /**

@@ -1,6 +1,7 @@
-export { drawerPulse, escposBytes, type DrawerPin } from './escpos';
+export { drawerPulse, escposBytes, escposRaster, RASTER_BAND_ROWS, type DrawerPin } from './escpos';
 export { pageHeightMm, pageHtml, type PaperWidth } from './pageHtml';
 export { printLines, type PrintDeps } from './printLines';
+export { drawReceipt, DRAWING_FAILED, PRINT_DOTS, receiptImageHtml } from './receiptImage';
 export { createPrintQueue, type PrintQueue } from './printQueue';
 export {
   defaultPrinterName,

@@ -6,7 +6,7 @@ import { cupsPrinters } from '../../../platform/printing/cupsPrinters';
 import { createCupsSpooler } from '../../../platform/printing/cupsSpooler';
 import { createPdfRenderer } from '../../../platform/printing/pagePdf';
 import { createSockets } from '../../../platform/printing/sockets';
-import { pdfPageSizesMm, pdfText } from '../../testing/printers/pdf';
+import { pdfFonts, pdfPageSizesMm, pdfText } from '../../testing/printers/pdf';
 import { cupsInstalled, startPrivateCups, type PrivateCups } from '../../testing/printers/privateCups';
 import {
   refusedPort,
@@ -30,6 +30,7 @@ const settings = (fields: Partial<PrinterSettings>): PrinterSettings => ({
   port: 9100,
   width: 80,
   copies: 1,
+  image: false,
   ...fields,
 });
 
@@ -49,7 +50,11 @@ describe.skipIf(!cupsInstalled)('printLines', () => {
       ports: {
         sockets: createSockets(),
         spooler: createCupsSpooler({ env: cups.env }),
-        windows: { printers: () => cupsPrinters({ env: cups.env }), renderPdf: renderer.renderPdf },
+        windows: {
+          printers: () => cupsPrinters({ env: cups.env }),
+          renderPdf: renderer.renderPdf,
+          renderBitmap: renderer.renderBitmap,
+        },
       },
       queue: createPrintQueue(),
       drawerPin: () => drawerPin,
@@ -109,6 +114,13 @@ describe.skipIf(!cupsInstalled)('printLines', () => {
     ]);
     const text = pdfText(first);
     for (const line of LINES) expect(text.replace(/\s+/g, ' ')).toContain(line.text.replace(/\s+/g, ' '));
+    // Text extraction reads the characters even where boxes were drawn: the Indian scripts' own fonts drew them.
+    expect(pdfFonts(first)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/NotoSansDevanagari/),
+        expect.stringMatching(/NotoSansKannada/),
+      ]),
+    );
   });
 
   it("gives the print system's reason when a page is refused", async () => {

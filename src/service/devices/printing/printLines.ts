@@ -2,22 +2,25 @@ import type { PrinterSettings } from '../../../common/types/devices';
 import type { PrintLine, PrintResult } from '../../../common/types/printing';
 import { CounterError } from '../../errors';
 import { SpoolerFailure, type WindowsPort } from '../../ports';
-import { escposBytes, type DrawerPin } from './escpos';
+import type { Bitmap } from '../../bitmap';
+import { drawerPulse, escposBytes, escposRaster, type DrawerPin } from './escpos';
 import { pageHeightMm, pageHtml } from './pageHtml';
+import { drawReceipt } from './receiptImage';
 import type { PrintQueue } from './printQueue';
 import { defaultPrinterName, sendToReceiptPrinter, type ReceiptPorts } from './receiptPrinter';
 import { spoolerReason } from './spoolerReason';
 
 export interface PrintDeps {
-  ports: ReceiptPorts & { windows: Pick<WindowsPort, 'printers' | 'renderPdf'> };
+  ports: ReceiptPorts & { windows: Pick<WindowsPort, 'printers' | 'renderPdf' | 'renderBitmap'> };
   queue: PrintQueue;
   /** The saved drawer's pin when the drawer is usable (`drawerUsable()`), else null: asked only for a pulse. */
   drawerPin: () => DrawerPin | null;
 }
 
 /**
- * Prints the lines on the printer, behind every job queued before. Never fails: the outcome is the print result,
- * so a printer fault never undoes what the cashier just stored.
+ * Prints the lines on the printer, behind every job queued before: on a receipt printer as text, or drawn as an
+ * image when its settings say so. Never fails: the outcome is the print result, so a printer fault never undoes
+ * what the cashier just stored.
  */
 export async function printLines(
   deps: PrintDeps,
@@ -31,10 +34,7 @@ export async function printLines(
   const job =
     printer.kind === 'page'
       ? () => printPage(deps.ports, lines, printer, copies, defaultPrinter)
-      : () => {
-          const bytes = escposBytes(lines, openDrawer ? deps.drawerPin() : null, copies);
-          return sendToReceiptPrinter(deps.ports, printer, bytes, defaultPrinter);
-        };
+      : () => printReceipt(deps, lines, openDrawer, printer, copies, defaultPrinter);
   try {
     await deps.queue.queuePrint(job);
     return { printed: true, printError: '' };
@@ -44,6 +44,28 @@ export async function printLines(
     const what = printer.kind === 'page' ? 'job' : 'receipt';
     return { printed: false, printError: `The printer refused the ${what}.` };
   }
+}
+
+async function printReceipt(
+  deps: PrintDeps,
+  lines: readonly PrintLine[],
+  openDrawer: boolean,
+  printer: PrinterSettings,
+  copies: number,
+  defaultPrinter: () => Promise<string>,
+): Promise<void> {
+  const send = (bytes: Uint8Array) => sendToReceiptPrinter(deps.ports, printer, bytes, defaultPrinter);
+  const pulse = openDrawer ? deps.drawerPin() : null;
+  if (!printer.image) return send(escposBytes(lines, pulse, copies));
+  let image: Bitmap;
+  try {
+    image = await drawReceipt(deps.ports.windows, lines, printer.width);
+  } catch (error) {
+    // The cashier has change to give whether or not the receipt came out: the drawer still opens, if it can.
+    if (pulse !== null) await send(drawerPulse(pulse)).catch(() => undefined);
+    throw error;
+  }
+  return send(escposRaster(image, pulse, copies));
 }
 
 async function printPage(

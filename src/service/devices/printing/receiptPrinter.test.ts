@@ -22,6 +22,7 @@ const settings = (fields: Partial<PrinterSettings>): PrinterSettings => ({
   port: 9100,
   width: 80,
   copies: 1,
+  image: false,
   ...fields,
 });
 

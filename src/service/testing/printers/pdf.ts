@@ -20,3 +20,11 @@ const toMm = (points: number): number => (points * 25.4) / 72;
 /** The text of the PDF, one text line per printed line. */
 export const pdfText = (pdf: Uint8Array): string =>
   poppler('pdftotext', ['-layout', '-enc', 'UTF-8', '-', '-'], pdf);
+
+/** The names of the fonts embedded in the PDF. */
+export const pdfFonts = (pdf: Uint8Array): string[] =>
+  poppler('pdffonts', ['-'], pdf)
+    .split('\n')
+    .slice(2)
+    .map((line) => line.split(/\s+/)[0])
+    .filter(Boolean);

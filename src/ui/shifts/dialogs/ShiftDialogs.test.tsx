@@ -110,6 +110,7 @@ describe('closing the shift', () => {
       port: 9100,
       width: 80 as const,
       copies: 1,
+      image: false,
     };
     const state = sellingState({ devices: { ...sellingState().devices, printer } });
     render(<CloseShiftDialog state={state} onClose={vi.fn()} />);
