@@ -25,7 +25,9 @@ export function ensureUi() {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),
     ['build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'],
-    { cwd: root, stdio: 'inherit' },
+    // A test runner sets NODE_ENV=test, which would make Vite build React's development bundle: twice as slow, and
+    // then served as current to `npm run app` and the benchmarks.
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
   rmSync(join(root, 'dist', 'ui'), { recursive: true, force: true });
