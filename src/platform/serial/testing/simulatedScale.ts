@@ -33,8 +33,11 @@ export interface SimulatedScale {
   path: string;
   /** What it sends from now on. */
   sendLines(lines: string[]): void;
-  /** Sends one line now, at any speed, whatever the behaviour; resolves once the last byte left. */
-  sendNow(line: string): Promise<void>;
+  /**
+   * Sends one line now, whatever the behaviour and the counter's speed; resolves once the last byte left. Paced,
+   * the bytes leave one by one as fast as the scale's speed carries them (ten bits a byte).
+   */
+  sendNow(line: string, paced?: boolean): Promise<void>;
   /** The asks it understood, in order. */
   asks(): string[];
   /** Lines it has sent so far. */
@@ -101,7 +104,17 @@ export async function simulatedScale(behaviour: ScaleBehaviour): Promise<Simulat
       lines = replacement;
       next = 0;
     },
-    sendNow: (line) => write(line + lineEnd),
+    async sendNow(line, paced = false) {
+      if (!paced) return write(line + lineEnd);
+      const gap = 10_000 / behaviour.baud;
+      const started = performance.now();
+      const bytes = line + lineEnd;
+      for (let at = 0; at < bytes.length; at++) {
+        const wait = started + at * gap - performance.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        await write(bytes[at]);
+      }
+    },
     asks: () => [...understood],
     sent: () => sent,
     counterSpeed,
