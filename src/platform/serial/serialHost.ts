@@ -23,7 +23,10 @@ export interface SerialHostOptions {
   ports: SerialPortsPort;
   /** Who answers `requestPort`; with none, every request is refused as if cancelled. */
   chooser: SerialChooser | null;
-  /** How often the ports are listed to see them come and go, while a page uses them. */
+  /**
+   * How often the ports are listed to see them come and go while a page waits for its chooser; three times as
+   * long while pages only use them. (On Linux a listing reads the whole udev database.)
+   */
   watchMs?: number;
 }
 
@@ -101,7 +104,7 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
   const retired = new WeakMap<PageLink, Set<string>>();
   const portIds = new Map<string, string>();
   let present: Map<string, SerialPortInfo> | null = null;
-  let watch: NodeJS.Timeout | null = null;
+  let watch: { timer: NodeJS.Timeout | null } | null = null;
   let listing: Promise<SerialPortInfo[]> | null = null;
   const waiting = new Set<SerialPortRequest>();
 
@@ -156,10 +159,19 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
 
   const keepWatching = () => {
     if (pages.size > 0 && watch === null) {
-      watch = setInterval(() => void listPorts().catch(() => {}), watchMs);
-      watch.unref();
+      const chain: { timer: NodeJS.Timeout | null } = { timer: null };
+      const next = () => {
+        if (watch !== chain) return;
+        chain.timer = setTimeout(
+          () => void listPorts().then(next, next),
+          waiting.size > 0 ? watchMs : watchMs * 3,
+        );
+        chain.timer.unref();
+      };
+      watch = chain;
+      next();
     } else if (pages.size === 0 && watch !== null) {
-      clearInterval(watch);
+      if (watch.timer) clearTimeout(watch.timer);
       watch = null;
     }
   };
@@ -268,6 +280,10 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
       state.requests.add(cancel);
       waiting.add(request);
       chooser.request(request);
+      // The chooser shows ports as they come: look again soon rather than at the slower pace.
+      if (watch?.timer) clearTimeout(watch.timer);
+      watch = null;
+      keepWatching();
     });
   };
 

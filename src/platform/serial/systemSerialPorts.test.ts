@@ -71,6 +71,25 @@ describe('serial ports over a socat pair', () => {
     expect(await new Promise((resolve) => counter.onEnd(resolve))).toBeInstanceOf(Error);
   });
 
+  // The package's own read spun for ever on the empty reads of a vanished terminal, and never reported the loss.
+  // It happened when the terminal vanished while a read was under way: most often right after opening.
+  it('ends with an error when the port vanishes while a read is under way', async () => {
+    for (let round = 0; round < 20; round++) {
+      const pair = await socatPair();
+      const ports = systemSerialPorts();
+      const device = await ports.open(pair.deviceEnd, 9600);
+      const counter = await ports.open(pair.counterEnd, 9600);
+      const ended = new Promise<Error | null>((resolve) => counter.onEnd(resolve));
+      await pair.vanish();
+      const outcome = await Promise.race([
+        ended,
+        new Promise((resolve) => setTimeout(resolve, 2_000, 'stuck')),
+      ]);
+      await Promise.all([counter.close(), device.close()]);
+      expect(outcome, `round ${round}`).toBeInstanceOf(Error);
+    }
+  });
+
   it('ends a connection closed on purpose without an error', async () => {
     pair = await socatPair();
     const counter = await systemSerialPorts().open(pair.counterEnd, 9600);

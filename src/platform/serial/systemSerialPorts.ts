@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
-import { SerialPort } from 'serialport';
+import { existsSync, read } from 'node:fs';
+import { promisify } from 'node:util';
+import { SerialPort, type SerialPortOpenOptions } from 'serialport';
 import type { SerialConnection, SerialPortInfo, SerialPortsPort } from '../../service/ports';
 
 /** The environment setting that adds ports the operating system does not list, separated by commas. */
@@ -59,8 +60,62 @@ function usbId(text: string | undefined): number | null {
   return Number.parseInt(text.replace(/^0x/i, ''), 16);
 }
 
+type Binding = typeof SerialPort.binding;
+type BindingPort = Awaited<ReturnType<Binding['open']>>;
+
+/** What the package's Linux and macOS ports carry besides their interface. */
+interface UnixPort {
+  readonly fd: number | null;
+  readonly isOpen: boolean;
+  readonly poller: { once(event: 'readable', done: (error: Error | null) => void): unknown };
+}
+
+const readFd = promisify(read);
+const TRY_AGAIN = new Set(['EAGAIN', 'EWOULDBLOCK', 'EINTR']);
+
+/**
+ * A terminal whose device went away (a USB adapter pulled out, the far end of a pseudo-terminal closed) reads as
+ * empty for ever, and the package's Unix read tries again at once, for ever: the port never reports the loss and
+ * a core spins. Here an empty read is the loss it is.
+ */
+async function readUntilGone(port: UnixPort, buffer: Buffer, offset: number, length: number) {
+  for (;;) {
+    if (!port.isOpen || port.fd === null)
+      throw Object.assign(new Error('Port is not open'), { canceled: true });
+    try {
+      const { bytesRead } = await readFd(port.fd, buffer, offset, length, null);
+      if (bytesRead > 0) return { bytesRead, buffer };
+      throw Object.assign(new Error('The serial device went away.'), { disconnect: true });
+    } catch (error) {
+      if (!TRY_AGAIN.has((error as NodeJS.ErrnoException).code ?? '')) throw error;
+      // Closed while the read was under way: its poller is gone, and waiting on it would crash the process.
+      if (!port.isOpen) throw Object.assign(new Error('Port is not open'), { canceled: true });
+      await new Promise<void>((resolve, reject) =>
+        port.poller.once('readable', (failed) => (failed ? reject(failed) : resolve())),
+      );
+    }
+  }
+}
+
+/** The package's own binding, with the read above in place of its Unix read. */
+const unixBinding = {
+  list: () => SerialPort.binding.list(),
+  async open(options: Parameters<Binding['open']>[0]): Promise<BindingPort> {
+    const port = await SerialPort.binding.open(options);
+    return new Proxy(port, {
+      get(target, key) {
+        if (key === 'read')
+          return (buffer: Buffer, offset: number, length: number) =>
+            readUntilGone(target as unknown as UnixPort, buffer, offset, length);
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  },
+} as Binding;
+
 function openSerialPort(path: string, baudRate: number): Promise<SerialConnection> {
-  const port = new SerialPort({
+  const options = {
     path,
     baudRate,
     dataBits: 8,
@@ -69,7 +124,10 @@ function openSerialPort(path: string, baudRate: number): Promise<SerialConnectio
     autoOpen: false,
     // Held exclusively, so a second program (or a second window) finds the port busy instead of sharing its bytes.
     lock: true,
-  });
+    // The package takes a binding of its own choosing, though its types leave the option out.
+    ...(process.platform === 'win32' ? {} : { binding: unixBinding }),
+  } as SerialPortOpenOptions<Binding>;
+  const port = new SerialPort(options);
   return new Promise((resolve, reject) => {
     port.open((error) => (error ? reject(error) : resolve(connectionOf(port))));
   });
