@@ -68,12 +68,6 @@ const NOT_OPEN = failed('InvalidStateError', 'The port is not open.');
 const GONE = failed('InvalidStateError', 'This page has been replaced.');
 const UNKNOWN_PORT = failed('NotFoundError', 'This page was not given that port.');
 
-interface Grant {
-  token: string;
-  path: string;
-  info: SerialPortInfo;
-}
-
 interface OpenPort {
   connection: SerialConnection | null;
   queue: Uint8Array[];
@@ -86,7 +80,8 @@ interface OpenPort {
 
 interface PageState {
   document: string;
-  grants: Map<string, Grant>;
+  /** The device path behind each token this page was given, and back. */
+  paths: Map<string, string>;
   tokenOf: Map<string, string>;
   open: Map<string, OpenPort>;
   requests: Set<() => void>;
@@ -102,6 +97,7 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
   const pages = new Map<PageLink, PageState>();
   /** Documents a window showed before its current one: a late call of theirs must not end the new one's work. */
   const retired = new WeakMap<PageLink, Set<string>>();
+  /** Each device path's id for the chooser, kept for the run; the ids never leave the counter's own pages. */
   const portIds = new Map<string, string>();
   let present: Map<string, SerialPortInfo> | null = null;
   let watch: { timer: NodeJS.Timeout | null } | null = null;
@@ -120,7 +116,7 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
       tokenId = randomUUID();
       state.tokenOf.set(info.path, tokenId);
     }
-    state.grants.set(tokenId, { token: tokenId, path: info.path, info });
+    state.paths.set(tokenId, info.path);
     const descriptor: PortDescriptor = { token: tokenId };
     if (info.vendorId !== null) descriptor.usbVendorId = info.vendorId;
     if (info.productId !== null) descriptor.usbProductId = info.productId;
@@ -240,7 +236,7 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
     forget(page);
     const state: PageState = {
       document,
-      grants: new Map(),
+      paths: new Map(),
       tokenOf: new Map(),
       open: new Map(),
       requests: new Set(),
@@ -273,7 +269,7 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
         },
         pageGone: () => !current(),
         answer: (portId) => {
-          const info = [...(present?.values() ?? [])].find((port) => offered(port).portId === portId);
+          const info = [...(present?.values() ?? [])].find((port) => portIds.get(port.path) === portId);
           settle(portId !== '' && info && current() ? { ok: true, port: grant(state, info) } : NOT_SELECTED);
         },
       };
@@ -292,8 +288,8 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
     tokenId: string,
     settings: Extract<SerialCall, { op: 'open' }>['options'],
   ): Promise<SerialReply> => {
-    const granted = state.grants.get(tokenId);
-    if (!granted) return UNKNOWN_PORT;
+    const path = state.paths.get(tokenId);
+    if (path === undefined) return UNKNOWN_PORT;
     if (state.open.has(tokenId)) return failed('InvalidStateError', 'The port is already open.');
     if (
       settings.dataBits !== 8 ||
@@ -314,8 +310,8 @@ export function createSerialHost(options: SerialHostOptions): SerialHost {
     let connection: SerialConnection;
     try {
       // Only a port the system lists now: a device that went keeps its token, not its way in.
-      if (!(await listPorts()).some((info) => info.path === granted.path)) throw new Error('not listed');
-      connection = await options.ports.open(granted.path, settings.baudRate);
+      if (!(await listPorts()).some((info) => info.path === path)) throw new Error('not listed');
+      connection = await options.ports.open(path, settings.baudRate);
     } catch {
       if (state.open.get(tokenId) === port) state.open.delete(tokenId);
       return OPEN_FAILED;
