@@ -8,6 +8,8 @@ import { launchBrowser } from './launchBrowser';
 import { openMainWindow } from './mainWindow';
 import { hardenPartition } from './partition';
 import { devOriginOf } from './requestRules';
+import { installSerialBridge } from './serial/installSerialBridge';
+import { createSerialHost } from './serial/serialHost';
 import type { Shell, ShellOptions } from './types';
 
 export class RemoteDebuggingRefused extends Error {
@@ -45,6 +47,7 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
   try {
     await hardenPartition(context, { uiDir: opts.uiDir, devOrigin, packaged: opts.packaged });
     await installBridge(context, opts.dispatch);
+    await installSerialBridge(context, opts.serial ? createSerialHost(opts.serial) : null, devOrigin);
     const main = await openMainWindow(
       context,
       devOrigin !== null && opts.devUrl !== null ? opts.devUrl : APP_ENTRY,

@@ -1,5 +1,7 @@
 import type { Envelope } from '../common/ipc/envelope';
 import type { EventName } from '../common/ipc/names';
+import type { SerialPortsPort } from '../service/ports';
+import type { SerialChooser } from './serial/types';
 
 /** The frame a bridge call came from, as the browser reports it: never filtered or rewritten by the shell. */
 export interface Sender {
@@ -23,6 +25,11 @@ export interface ShellOptions {
   /** The browser to drive; null finds Chromium, Chrome or Edge in the usual places. */
   browserPath: string | null;
   dispatch: Dispatch;
+  /**
+   * The serial ports the app's pages reach as `navigator.serial`, and who chooses one when a page asks. Without
+   * it no page has serial access.
+   */
+  serial?: { ports: SerialPortsPort; chooser: SerialChooser | null };
   /** Called once when the main window has gone, whatever closed it (the user, a crash, `Shell.close`). */
   onMainWindowClosed: () => void;
 }
