@@ -31,6 +31,9 @@ export interface CommandResults extends Record<CommandName, unknown> {
   completeSale: SaleResult;
   printResult: PrintOutcome;
   devicesDone: CounterState;
+  displayOpen: { open: boolean };
+  displayState: { open: boolean };
+  displayShow: null;
   openShift: CounterState;
   cashMove: CounterState;
   closeShift: ShiftSummary;
