@@ -4,6 +4,7 @@ import { broadcastEvent, installBridge } from './bridgeHost';
 import { findBrowser } from './findBrowser';
 import { launchBrowser } from './launchBrowser';
 import { openMainWindow } from './mainWindow';
+import { createShellPopups } from './newWindows';
 import { hardenPartition } from './partition';
 import { devOriginOf } from './requestRules';
 import type { Shell, ShellOptions } from './types';
@@ -27,6 +28,7 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
     headless: opts.headless,
     remoteDebuggingPort: opts.remoteDebuggingPort,
     devOrigin,
+    screens: opts.screens ?? null,
   });
 
   let closed = false;
@@ -38,12 +40,12 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
   context.on('close', mainWindowGone);
 
   try {
-    await hardenPartition(context, { uiDir: opts.uiDir, devOrigin, packaged: opts.packaged });
+    const popups = createShellPopups();
+    await hardenPartition(context, { uiDir: opts.uiDir, devOrigin, packaged: opts.packaged, popups });
     await installBridge(context, opts.dispatch);
-    const main = await openMainWindow(
-      context,
-      devOrigin !== null && opts.devUrl !== null ? opts.devUrl : APP_ENTRY,
-      devOrigin,
+    const address = devOrigin !== null && opts.devUrl !== null ? opts.devUrl : APP_ENTRY;
+    const main = await openMainWindow(context, address, devOrigin, (page) =>
+      opts.display?.attach({ context, main: page, address, devOrigin, popups }),
     );
     main.page.on('close', () => void endBrowser(context));
     return {

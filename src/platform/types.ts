@@ -1,5 +1,6 @@
 import type { Envelope } from '../common/ipc/envelope';
 import type { EventName } from '../common/ipc/names';
+import type { DisplayWindow } from './display/displayWindow';
 
 /** The frame a bridge call came from, as the browser reports it: never filtered or rewritten by the shell. */
 export interface Sender {
@@ -23,6 +24,10 @@ export interface ShellOptions {
   /** The browser to drive; null finds Chromium, Chrome or Edge in the usual places. */
   browserPath: string | null;
   dispatch: Dispatch;
+  /** The customer display window, handed the main window as it is created; a shell without one opens none. */
+  display?: DisplayWindow;
+  /** Screens for a headless browser to pretend it has, as `--screen-info` takes them; tests only. */
+  screens?: string;
   /** Called once when the main window has gone, whatever closed it (the user, a crash, `Shell.close`). */
   onMainWindowClosed: () => void;
 }
