@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { acquireSingleInstance, launchShell, showFatal, type Shell } from '../../platform';
+import { createDisplayWindow } from '../../platform/display/displayWindow';
 import { keyFileKeychain, systemKeychain } from '../../platform/keychain';
 import { preparePrivateFolder } from '../../platform/privateFolder';
 import { systemClock } from '../clock';
@@ -68,7 +69,8 @@ async function start(options: RunOptions): Promise<void> {
   // Machines without any keychain service can opt in to a key file readable only by this user; it warns at start.
   const keychain =
     process.env.RUVANA_KEYCHAIN === 'file' ? keyFileKeychain(join(dataDir, 'sealing-key')) : systemKeychain();
-  const service = createCounterService(ctx, { keychain });
+  const display = createDisplayWindow();
+  const service = createCounterService(ctx, { keychain, display });
   await service.loadIdentity();
 
   const broadcastState = () => shell?.broadcast('state:changed', service.state());
@@ -89,6 +91,7 @@ async function start(options: RunOptions): Promise<void> {
     remoteDebuggingPort: options.remoteDebuggingPort,
     browserPath,
     dispatch,
+    display,
     onMainWindowClosed: () => {
       service.stopSync();
       db.close();

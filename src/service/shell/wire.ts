@@ -4,7 +4,9 @@ import { createAccess } from '../access';
 import { createAccounts } from '../accounts';
 import type { ServiceContext } from '../context';
 import { createDevices } from '../devices';
+import { createDisplay } from '../devices/display';
 import { CounterError } from '../errors';
+import type { DisplayWindowPort } from '../ports';
 import { createSelling } from '../selling';
 import { createShifts } from '../shifts';
 import { createSync, type Timers } from '../sync';
@@ -28,6 +30,7 @@ export interface CounterService {
 
 export interface ServiceOptions {
   keychain: Keychain;
+  display: DisplayWindowPort;
   /** Tests drive the sync timer themselves. */
   timers?: Timers;
 }
@@ -92,6 +95,7 @@ export function createCounterService(ctx: ServiceContext, options: ServiceOption
       shifts.handlers,
       accounts.handlers,
       devices.handlers,
+      createDisplay(options.display),
     ),
     state,
     loadIdentity: sync.loadIdentity,
