@@ -128,11 +128,7 @@ describe('the customer display page', () => {
 
   it('speaks the language the main window saves', async () => {
     openDisplay();
-    localStorage.setItem(LANGUAGE_KEY, 'hi');
-    await act(async () => {
-      dispatchEvent(new StorageEvent('storage', { key: LANGUAGE_KEY, newValue: 'hi' }));
-      await new Promise((settled) => setTimeout(settled, 50));
-    });
-    expect(screen.getByText('स्वागत है')).toBeTruthy();
+    act(() => void dispatchEvent(new StorageEvent('storage', { key: LANGUAGE_KEY, newValue: 'hi' })));
+    expect(await screen.findByText('स्वागत है')).toBeTruthy();
   });
 });
