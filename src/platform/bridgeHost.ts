@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { BRIDGE_BINDING, BRIDGE_EMITTER, bridgeInitScript } from '../bridge/initScript';
 import { GENERIC_ERROR, type Envelope } from '../common/ipc/envelope';
 import type { EventName } from '../common/ipc/names';
@@ -32,21 +32,24 @@ export function broadcastEvent(
   event: EventName,
   payload: unknown,
 ): void {
-  for (const page of context.pages()) {
-    if (!isAppAddress(page.url(), devOrigin)) continue;
-    page
-      .evaluate(
-        ([emitter, name, data]) =>
-          (globalThis as unknown as Record<string, (e: unknown, p: unknown) => void>)[emitter as string](
-            name,
-            data,
-          ),
-        [BRIDGE_EMITTER, event, payload] as const,
-      )
-      .catch((error: unknown) => {
-        // A window that closes or reloads meanwhile asks for the state itself when its page starts again.
-        if (!page.isClosed() && !String(error).includes('Execution context was destroyed'))
-          console.error(`could not send ${event}:`, error);
-      });
-  }
+  for (const page of context.pages()) sendEvent(page, devOrigin, event, payload);
+}
+
+/** Sends an event to one window, when it shows a page of the app. */
+export function sendEvent(page: Page, devOrigin: string | null, event: EventName, payload: unknown): void {
+  if (!isAppAddress(page.url(), devOrigin)) return;
+  page
+    .evaluate(
+      ([emitter, name, data]) =>
+        (globalThis as unknown as Record<string, (e: unknown, p: unknown) => void>)[emitter as string](
+          name,
+          data,
+        ),
+      [BRIDGE_EMITTER, event, payload] as const,
+    )
+    .catch((error: unknown) => {
+      // A window that closes or reloads meanwhile asks for the state itself when its page starts again.
+      if (!page.isClosed() && !String(error).includes('Execution context was destroyed'))
+        console.error(`could not send ${event}:`, error);
+    });
 }

@@ -10,6 +10,8 @@ export interface BrowserLaunch {
   remoteDebuggingPort: number | null;
   /** The development server's origin in development runs, else null. */
   devOrigin: string | null;
+  /** Simulated screens of a headless browser (`--screen-info`), for tests; null for the machine's own. */
+  screens: string | null;
 }
 
 /** The `persist:counter` partition: a browser profile kept in the data folder, so page storage survives restarts. */
@@ -20,7 +22,9 @@ export const profileDir = (dataDir: string): string => join(dataDir, 'Partitions
  * WebRTC sends no UDP at all, and its TCP relays find no host: no name or address resolves, the development
  * server's excepted. The app origin's answers never need one, as the shell gives them itself.
  */
-export function browserArgs(launch: Pick<BrowserLaunch, 'remoteDebuggingPort' | 'devOrigin'>): string[] {
+export function browserArgs(
+  launch: Pick<BrowserLaunch, 'remoteDebuggingPort' | 'devOrigin' | 'screens'>,
+): string[] {
   const resolvable = launch.devOrigin === null ? '' : `, EXCLUDE ${new URL(launch.devOrigin).hostname}`;
   return [
     `--app=${PLACEHOLDER_PAGE}`,
@@ -33,6 +37,7 @@ export function browserArgs(launch: Pick<BrowserLaunch, 'remoteDebuggingPort' | 
     '--webrtc-ip-handling-policy=disable_non_proxied_udp',
     `--host-resolver-rules=MAP * ~NOTFOUND${resolvable}`,
     ...(launch.remoteDebuggingPort === null ? [] : [`--remote-debugging-port=${launch.remoteDebuggingPort}`]),
+    ...(launch.screens !== null ? [`--screen-info=${launch.screens}`] : []),
   ];
 }
 

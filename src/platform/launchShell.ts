@@ -6,6 +6,7 @@ import { broadcastEvent, installBridge } from './bridgeHost';
 import { findBrowser } from './findBrowser';
 import { launchBrowser } from './launchBrowser';
 import { openMainWindow } from './mainWindow';
+import { createShellPopups } from './newWindows';
 import { hardenPartition } from './partition';
 import { devOriginOf } from './requestRules';
 import { installSerialBridge } from './serial/installSerialBridge';
@@ -34,6 +35,7 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
     headless: opts.headless,
     remoteDebuggingPort: opts.remoteDebuggingPort,
     devOrigin,
+    screens: opts.screens ?? null,
   });
 
   let closed = false;
@@ -45,13 +47,13 @@ export async function launchShell(opts: ShellOptions): Promise<Shell> {
   context.on('close', mainWindowGone);
 
   try {
-    await hardenPartition(context, { uiDir: opts.uiDir, devOrigin, packaged: opts.packaged });
+    const popups = createShellPopups();
+    await hardenPartition(context, { uiDir: opts.uiDir, devOrigin, packaged: opts.packaged, popups });
     await installBridge(context, opts.dispatch);
     await installSerialBridge(context, opts.serial ? createSerialHost(opts.serial) : null, devOrigin);
-    const main = await openMainWindow(
-      context,
-      devOrigin !== null && opts.devUrl !== null ? opts.devUrl : APP_ENTRY,
-      devOrigin,
+    const address = devOrigin !== null && opts.devUrl !== null ? opts.devUrl : APP_ENTRY;
+    const main = await openMainWindow(context, address, devOrigin, (page) =>
+      opts.display?.attach({ context, main: page, address, devOrigin, popups }),
     );
     main.page.on('close', () => void endBrowser(context));
     return {

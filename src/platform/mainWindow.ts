@@ -27,13 +27,18 @@ export interface MainWindow {
   raise(): Promise<void>;
 }
 
-/** Loads the UI into the browser's first window, keeps it at least its minimum size, and maximises it once painted. */
+/**
+ * Loads the UI into the browser's first window, keeps it at least its minimum size, and maximises it once painted.
+ * `created` learns of the window before its page loads, so the UI's first commands find it there.
+ */
 export async function openMainWindow(
   context: BrowserContext,
   address: string,
   devOrigin: string | null,
+  created: (page: Page) => void = () => undefined,
 ): Promise<MainWindow> {
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+  created(page);
   const session = await context.newCDPSession(page);
   const { windowId } = await session.send('Browser.getWindowForTarget');
   const bounds = async (): Promise<Bounds> => (await session.send('Browser.getWindowForTarget')).bounds;

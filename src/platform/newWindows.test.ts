@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { APP_ENTRY } from '../common/appOrigin';
-import { externalAddressOf, refusedTarget, type NewTarget } from './newWindows';
+import { createShellPopups, externalAddressOf, refusedTarget, type NewTarget } from './newWindows';
 
 const page = (extra: Partial<NewTarget> = {}): NewTarget => ({ type: 'page', url: 'about:blank', ...extra });
 
@@ -35,5 +35,38 @@ describe('what a request for a new window hands to the system browser', () => {
     expect(externalAddressOf({ url: 'https://ruvana.example/help', userGesture }, opener, devOrigin)).toBe(
       opened,
     );
+  });
+});
+
+describe('the display window the shell opens itself', () => {
+  const target = (targetId: string, openerId?: string, type = 'page') => ({
+    targetId,
+    type,
+    url: '',
+    openerId,
+  });
+
+  it('lets through the next window the main window opens while the shell waits, and that one only', async () => {
+    const popups = createShellPopups();
+    expect(popups.claims(target('early', 'MAIN'))).toBe(false);
+    const claimed = popups.expect('MAIN', 1000);
+    expect(popups.claims(target('worker', 'MAIN', 'service_worker'))).toBe(false);
+    expect(popups.claims(target('other', 'DISPLAY'))).toBe(false);
+    expect(popups.claims(target('display', 'MAIN'))).toBe(true);
+    expect(popups.claims(target('second', 'MAIN'))).toBe(false);
+    await expect(claimed).resolves.toBe('display');
+  });
+
+  it('stops waiting when no window comes in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const popups = createShellPopups();
+      const claimed = popups.expect('MAIN', 1000);
+      vi.advanceTimersByTime(1000);
+      await expect(claimed).rejects.toThrow('The counter window opened no display window.');
+      expect(popups.claims(target('late', 'MAIN'))).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,6 +18,42 @@ export function refusedTarget(target: NewTarget, packaged: boolean): boolean {
   return packaged && (target.type === 'page' || target.url.startsWith('devtools://'));
 }
 
+/**
+ * The one window a page of the counter may open: the customer display, opened by the shell itself from the main
+ * window while it waits for it here. The first page target the main window opens while the shell waits is that
+ * window; every other is refused as ever.
+ */
+export function createShellPopups() {
+  let waiting: { openerId: string; claim: (targetId: string) => void } | null = null;
+  return {
+    /** Waits for the next window `openerId` opens; fails when none comes within `timeoutMs`. */
+    expect(openerId: string, timeoutMs: number): Promise<string> {
+      if (waiting !== null) return Promise.reject(new Error('The shell is opening a window already.'));
+      return new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting = null;
+          reject(new Error('The counter window opened no display window.'));
+        }, timeoutMs);
+        waiting = {
+          openerId,
+          claim: (targetId) => {
+            clearTimeout(timer);
+            waiting = null;
+            resolve(targetId);
+          },
+        };
+      });
+    },
+    claims(target: NewTarget & { targetId: string }): boolean {
+      if (waiting === null || target.type !== 'page' || target.openerId !== waiting.openerId) return false;
+      waiting.claim(target.targetId);
+      return true;
+    },
+  };
+}
+
+export type ShellPopups = ReturnType<typeof createShellPopups>;
+
 export interface WindowRequest {
   url: string;
   /** True when the cashier's click or key asked for it, not a script by itself. */
@@ -46,14 +82,15 @@ export async function refuseNewWindows(
   context: BrowserContext,
   browser: CDPSession,
   openExternal: (url: string) => void,
-  rules: { packaged: boolean; devOrigin: string | null },
+  rules: { packaged: boolean; devOrigin: string | null; popups: ShellPopups },
 ): Promise<void> {
-  const { packaged, devOrigin } = rules;
+  const { packaged, devOrigin, popups } = rules;
   // The counter's own window is already there; turning discovery on reports it too.
   const { targetInfos } = await browser.send('Target.getTargets');
   const present = new Set(targetInfos.map((target) => target.targetId));
   browser.on('Target.targetCreated', ({ targetInfo }) => {
-    if (!present.has(targetInfo.targetId) && refusedTarget(targetInfo, packaged)) {
+    if (present.has(targetInfo.targetId) || popups.claims(targetInfo)) return;
+    if (refusedTarget(targetInfo, packaged)) {
       browser.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {
         // Already gone: closed by its own script, or by the browser ending.
       });

@@ -1,8 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
 import { serveAppRequest } from './appRequest';
 import { DROP_GUARD_SCRIPT } from './dropGuard';
-import { refuseNewWindows } from './newWindows';
-import { refuseAllPermissions } from './permissions';
+import { refuseNewWindows, type ShellPopups } from './newWindows';
+import { grantScreenDetails, refuseAllPermissions } from './permissions';
 import { decideRequest, webSocketAllowed } from './requestRules';
 import { openInSystemBrowser } from './systemBrowser';
 import { WEBRTC_GUARD_SCRIPT } from './webrtcGuard';
@@ -15,6 +15,8 @@ export interface PartitionRules {
   /** The development server's origin in development runs, else null. */
   devOrigin: string | null;
   packaged: boolean;
+  /** The display window the shell opens itself, the one window let through. */
+  popups: ShellPopups;
 }
 
 /**
@@ -56,5 +58,6 @@ export async function hardenPartition(context: BrowserContext, rules: PartitionR
   if (browser === null) throw new Error('The counter browser has no browser-level session.');
   const session = await browser.newBrowserCDPSession();
   await refuseAllPermissions(session);
+  await grantScreenDetails(session, rules.devOrigin);
   await refuseNewWindows(context, session, openInSystemBrowser, rules);
 }

@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright-core';
+import { APP_ORIGIN } from '../common/appOrigin';
 
 /**
  * Every permission a page can ask for, refused up front: a headed browser would otherwise show a prompt that
@@ -52,5 +53,19 @@ export async function refuseAllPermissions(browser: CDPSession): Promise<void> {
       // An older browser that does not know a permission cannot be asked for it either.
       if (!String(error).includes('Invalid PermissionDescriptor name')) throw error;
     }
+  }
+}
+
+/**
+ * The shell places the customer display from the screens the main window's page reports, so the app's own origin
+ * (and the development server's, in development runs) may list the screens; every other origin stays refused.
+ */
+export async function grantScreenDetails(browser: CDPSession, devOrigin: string | null): Promise<void> {
+  for (const origin of [APP_ORIGIN, ...(devOrigin === null ? [] : [devOrigin])]) {
+    await browser.send('Browser.setPermission', {
+      permission: { name: 'window-management' },
+      setting: 'granted',
+      origin,
+    });
   }
 }

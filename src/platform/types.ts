@@ -2,6 +2,7 @@ import type { Envelope } from '../common/ipc/envelope';
 import type { EventName } from '../common/ipc/names';
 import type { SerialPortsPort } from '../service/ports';
 import type { SerialChooser } from './serial/types';
+import type { DisplayWindow } from './display/displayWindow';
 
 /** The frame a bridge call came from, as the browser reports it: never filtered or rewritten by the shell. */
 export interface Sender {
@@ -30,6 +31,10 @@ export interface ShellOptions {
    * it no page has serial access.
    */
   serial?: { ports: SerialPortsPort; chooser: SerialChooser | null };
+  /** The customer display window, handed the main window as it is created; a shell without one opens none. */
+  display?: DisplayWindow;
+  /** Screens for a headless browser to pretend it has, as `--screen-info` takes them; tests only. */
+  screens?: string;
   /** Called once when the main window has gone, whatever closed it (the user, a crash, `Shell.close`). */
   onMainWindowClosed: () => void;
 }

@@ -53,9 +53,10 @@ export interface WindowsPort {
 export interface DisplayWindowPort {
   /**
    * Opens the display window on the main window's page with `#display`, full screen on another screen when there
-   * is one; brings it forward when it is open already. False when the main window does not exist yet.
+   * is one; brings it forward when it is open already. `onLoaded` runs each time its page has loaded (a reload
+   * too). False when the main window does not exist yet; the window forgets itself when it closes.
    */
-  open(onLoaded: () => void, onClosed: () => void): Promise<boolean>;
+  open(onLoaded: () => void): Promise<boolean>;
   close(): Promise<void>;
   isOpen(): boolean;
   /** Sends an event to the display window alone; nothing when it is closed. */

@@ -4,6 +4,7 @@ import type { CounterState } from '../types/state';
 import type { PrintResult, ShiftSummary } from '../types/shift';
 import type { Problem, SetupFindResult, SetupSignInResult } from '../types/sync';
 import type { CustomerEntry, CustomerLookup, DuesReply, PaymentResult } from '../types/accounts';
+import type { SerialPortEntry } from '../types/devices';
 
 /**
  * The result type of each command. A command whose result is `unknown` here is one whose subsystem has not
@@ -31,6 +32,10 @@ export interface CommandResults extends Record<CommandName, unknown> {
   completeSale: SaleResult;
   printResult: PrintOutcome;
   devicesDone: CounterState;
+  pickSerialPort: SerialPortEntry | null;
+  displayOpen: { open: boolean };
+  displayState: { open: boolean };
+  displayShow: null;
   openShift: CounterState;
   cashMove: CounterState;
   closeShift: ShiftSummary;

@@ -1,7 +1,15 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { acquireSingleInstance, launchShell, showFatal, type Shell } from '../../platform';
+import {
+  acquireSingleInstance,
+  extraSerialPorts,
+  launchShell,
+  showFatal,
+  systemSerialPorts,
+  type Shell,
+} from '../../platform';
 import { AUTOMATION_SWITCH, automationAllowed } from '../../platform/automationSwitch';
+import { createDisplayWindow } from '../../platform/display/displayWindow';
 import { keyFileKeychain, systemKeychain } from '../../platform/keychain';
 import { preparePrivateFolder } from '../../platform/privateFolder';
 import { systemClock } from '../clock';
@@ -75,7 +83,8 @@ async function start(options: RunOptions): Promise<void> {
   // Machines without any keychain service can opt in to a key file readable only by this user; it warns at start.
   const keychain =
     process.env.RUVANA_KEYCHAIN === 'file' ? keyFileKeychain(join(dataDir, 'sealing-key')) : systemKeychain();
-  const service = createCounterService(ctx, { keychain });
+  const display = createDisplayWindow();
+  const service = createCounterService(ctx, { keychain, display });
   await service.loadIdentity();
 
   const broadcastState = () => shell?.broadcast('state:changed', service.state());
@@ -96,6 +105,11 @@ async function start(options: RunOptions): Promise<void> {
     remoteDebuggingPort,
     browserPath,
     dispatch,
+    display,
+    serial: {
+      ports: systemSerialPorts({ extraPaths: extraSerialPorts(process.env) }),
+      chooser: service.portChooser,
+    },
     onMainWindowClosed: () => {
       service.stopSync();
       db.close();

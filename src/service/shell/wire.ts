@@ -4,7 +4,10 @@ import { createAccess } from '../access';
 import { createAccounts } from '../accounts';
 import type { ServiceContext } from '../context';
 import { createDevices } from '../devices';
+import { createDisplay } from '../devices/display';
+import { createPortChooser, type PortChooser } from '../devices/serial/portChooser';
 import { CounterError } from '../errors';
+import type { DisplayWindowPort } from '../ports';
 import { createSelling } from '../selling';
 import { createShifts } from '../shifts';
 import { createSync, type Timers } from '../sync';
@@ -24,16 +27,20 @@ export interface CounterService {
   /** Before the database closes. */
   stopSync(): void;
   addSyncListener(listener: () => void): void;
+  /** Chooses a serial port when a page asks for one; `pickSerialPort` answers it. */
+  portChooser: PortChooser;
 }
 
 export interface ServiceOptions {
   keychain: Keychain;
+  display: DisplayWindowPort;
   /** Tests drive the sync timer themselves. */
   timers?: Timers;
 }
 
 export function createCounterService(ctx: ServiceContext, options: ServiceOptions): CounterService {
   const { db, clock } = ctx;
+  const portChooser = createPortChooser();
   // Subsystems reach each other through late-bound closures; nothing is called while wiring.
   const state = (): CounterState => counterState(ctx, sources);
   const gate = () => requireOpenGate(db, clock, sync.identityLoaded());
@@ -92,7 +99,10 @@ export function createCounterService(ctx: ServiceContext, options: ServiceOption
       shifts.handlers,
       accounts.handlers,
       devices.handlers,
+      createDisplay(options.display),
+      { pickSerialPort: ({ portId }) => portChooser.pick(portId) },
     ),
+    portChooser,
     state,
     loadIdentity: sync.loadIdentity,
     startSync: () => void sync.requestSync(true),

@@ -91,7 +91,7 @@ describe('the root screen', () => {
       favourites: () => [],
       search: () => [],
       displayShow: () => null,
-      displayOpen: () => null,
+      displayOpen: () => ({ open: true }),
     });
     showRoot();
     await userEvent.click(await screen.findByRole('button', { name: 'Close shift' }));

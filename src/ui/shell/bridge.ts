@@ -16,7 +16,7 @@ export type RuvanaBridge = {
   readonly [K in CommandName]: (input: CommandInput<K>) => Promise<Envelope<CommandResult<K>>>;
 } & {
   readonly onState: (listener: (state: CounterState) => void) => Unsubscribe;
-  readonly onDisplay: (listener: (display: unknown) => void) => Unsubscribe;
+  readonly onDisplay: (listener: (display: CommandInput<'displayShow'>) => void) => Unsubscribe;
   readonly onSerialPorts: (listener: (ports: SerialPortOffer[]) => void) => Unsubscribe;
 };
 

@@ -1,6 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DisplayScreen } from '../display/DisplayScreen';
+import { followDisplay } from '../display/displayFeed';
+import { ruvana } from './bridge';
 import { currentLanguage, restoreLanguage, subscribeLanguage } from './language';
 import { createResultCache } from './resultCache';
 import { RootScreen } from './RootScreen';
@@ -8,9 +11,11 @@ import './theme.css';
 
 /**
  * Page start: the saved language first, so the first screen already shows in it, then the result cache and the
- * window's root. The customer display loads this same page with `#display`; its screen arrives with the display.
+ * window's root. The customer display loads this same page with `#display`, and its feed listens before the wait
+ * for the language, so that the state sent as the page loads finds it.
  */
 export async function startCounterUi(element: HTMLElement): Promise<void> {
+  const display = location.hash === '#display' ? followDisplay(ruvana().onDisplay) : null;
   await restoreLanguage();
   // The page's language tells the browser which fonts and speech to use for its text.
   const markLanguage = () => {
@@ -22,7 +27,7 @@ export async function startCounterUi(element: HTMLElement): Promise<void> {
   createRoot(element).render(
     <StrictMode>
       <QueryClientProvider client={cache}>
-        {location.hash === '#display' ? null : <RootScreen />}
+        {display === null ? <RootScreen /> : <DisplayScreen feed={display} />}
       </QueryClientProvider>
     </StrictMode>,
   );
