@@ -11,7 +11,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { COMMAND_INPUTS } from '../src/common/ipc/commands';
+import { COMMANDS } from '../src/common/ipc/commands';
 import { isoAt } from '../src/service/clock';
 import { saleFixture } from '../src/service/selling/testing/saleFixture';
 import { writeSetting } from '../src/service/store';
@@ -96,7 +96,7 @@ const pickBatch = () =>
     : batchIds[Math.floor(random() * batchIds.length)];
 
 const bill = () =>
-  COMMAND_INPUTS.completeSale.parse({
+  COMMANDS.completeSale.input.parse({
     lines: Array.from({ length: LINES }, () => {
       const batch = pickBatch();
       return { batchId: batch.id, qty: 1, rate: batch.mrp };
@@ -107,7 +107,7 @@ const bill = () =>
 // One real bill gives the stored shape of the history: its row and document, with uid, number and time changed.
 await f.signIn('ravi');
 await f.call('openShift', { float: 0 });
-await f.selling.handlers.completeSale(bill());
+await f.run.completeSale(bill());
 const template = db.one<{ doc: string; number: string }>('select doc, number from sales');
 if (!template) throw new Error('The template bill was not stored.');
 const openShift = db.one<{ uid: string }>(`select uid from shifts where status = 'open'`);
@@ -171,7 +171,7 @@ console.log(
   `built in ${((performance.now() - buildStart) / 1000).toFixed(1)} s: ${ITEMS} items, ${ITEMS * BATCHES_PER_ITEM} batches, ${HISTORY_BILLS} sent bills and ${PENDING_BILLS} waiting, ${LINES} lines each`,
 );
 
-const sell = () => f.selling.handlers.completeSale(bill());
+const sell = () => f.run.completeSale(bill());
 const saleRound = async (): Promise<number[]> => {
   const times: number[] = [];
   for (let i = 0; i < SALES; i++) {

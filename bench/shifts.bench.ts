@@ -157,13 +157,9 @@ const unused = () => {
 };
 const shifts = createShifts(ctx, {
   state: unused,
-  requirePermission: unused,
   hasPermission: unused,
-  requireOpenGate: unused,
-  ensurePlace: unused,
-  nextNumber: unused,
   queueDocument: unused,
-  openCashDrawer: unused,
+  printing: { openCashDrawer: unused },
 });
 const sync: SyncStatus = {
   status: 'synced',

@@ -4,7 +4,8 @@ import type { SystemPrinter } from '../common/types/devices';
 /**
  * What Counter service needs of the machine. The service declares these; `src/platform` implements them, and
  * tests pass the real implementation wherever it runs here (a TCP listener, a private cupsd, a socat pair, a real
- * Chromium window) and a small fake only where it cannot.
+ * Chromium window) and a small fake only where it cannot. The clock is not among them: every rule reads it, so it
+ * sits in the service context beside the database, and test timers move that same clock.
  */
 export interface Ports {
   keychain: Keychain;
@@ -26,6 +27,7 @@ export interface Keychain {
   unseal(sealed: string): Promise<string>;
 }
 
+/** The process's timers; tests give their own so they move time instead of waiting. */
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;

@@ -1,23 +1,46 @@
+import type { PrintResult } from '../../common/types/printing';
 import type { CounterState } from '../../common/types/state';
-import type { Handler } from '../shell/handlers';
+import { defineCommands, type Commands } from '../commands';
+import { CounterError, NOT_IN_THIS_VERSION } from '../errors';
+
+export { drawerSettings, drawerUsable, printerSettings, scaleSettings, textColumns } from './settings';
 
 export interface DevicesDeps {
   state: () => CounterState;
   endFreshSetup: () => void;
 }
 
-export interface Devices {
-  handlers: { devicesDone: Handler<'devicesDone'> };
+/** What the other subsystems ask of the devices after they have stored something. */
+export interface Printing {
+  /**
+   * Starts printing a stored bill's receipt, the drawer pulse first when `openDrawer`; the running print, or null
+   * when none was started.
+   */
+  startReceipt(number: string, openDrawer: boolean): Promise<PrintResult> | null;
+  /** Pulses the cash drawer wired to the receipt printer. */
+  openCashDrawer(): Promise<void>;
+}
+
+export interface Devices extends Printing {
+  commands: Commands;
 }
 
 export function createDevices(deps: DevicesDeps): Devices {
   return {
-    handlers: {
+    commands: defineCommands({
       // The devices step right after set-up is over: from now on only a manager changes devices.
-      devicesDone: () => {
-        deps.endFreshSetup();
-        return deps.state();
+      devicesDone: {
+        guard: [],
+        changesState: true,
+        handler: () => {
+          deps.endFreshSetup();
+          return deps.state();
+        },
       },
-    },
+    }),
+    // This version prints nothing yet: every bill starts no print, as on a counter whose printer kind is `none`,
+    // and `printResult` then reads it as not printed.
+    startReceipt: () => null,
+    openCashDrawer: () => Promise.reject(new CounterError(NOT_IN_THIS_VERSION)),
   };
 }

@@ -3,13 +3,21 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { acquireSingleInstance, launchShell, showFatal, type Shell } from '../../platform';
 import { keyFileKeychain, systemKeychain } from '../../platform/keychain';
+import {
+  serialNotAvailable,
+  socketsNotAvailable,
+  spoolerNotAvailable,
+  windowsNotAvailable,
+} from '../../platform/notAvailable';
+import { systemTimers } from '../../platform/timers';
+import { fetchTransport } from '../../platform/transport';
 import { systemClock } from '../clock';
 import type { ServiceContext } from '../context';
 import { openDatabase, type Db } from '../store';
 import { defaultServerOf, parseArgs, UsageError, type RunOptions } from './args';
+import { createCounterService } from './counterService';
 import { createDispatcher } from './dispatch';
 import { userDataDir } from './paths';
-import { createCounterService } from './wire';
 
 /** The server origin a packaged build talks to unless set-up stored another. */
 const DEFAULT_SERVER = 'https://app.ruvana.in';
@@ -66,12 +74,21 @@ async function start(options: RunOptions): Promise<void> {
   // Machines without any keychain service can opt in to a key file readable only by this user; it warns at start.
   const keychain =
     process.env.RUVANA_KEYCHAIN === 'file' ? keyFileKeychain(join(dataDir, 'sealing-key')) : systemKeychain();
-  const service = createCounterService(ctx, { keychain });
+  const service = createCounterService(ctx, {
+    keychain,
+    timers: systemTimers,
+    transport: fetchTransport,
+    windows: windowsNotAvailable,
+    spooler: spoolerNotAvailable,
+    sockets: socketsNotAvailable,
+    serial: serialNotAvailable,
+  });
   await service.loadIdentity();
 
   const broadcastState = () => shell?.broadcast('state:changed', service.state());
   const dispatch = createDispatcher({
-    handlers: service.handlers,
+    commands: service.commands,
+    run: service.run,
     devUrl,
     broadcastState,
     nudgeSync: service.nudgeSync,
