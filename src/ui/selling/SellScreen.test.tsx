@@ -42,7 +42,7 @@ beforeEach(() => {
       return found;
     },
     displayShow: () => null,
-    displayOpen: () => null,
+    displayOpen: () => ({ open: false }),
   });
 });
 
