@@ -23,8 +23,8 @@ export interface AccessFixture {
 }
 
 /**
- * The service over a real counter.db that is not set up: no counter record and, unless a server that knows it
- * is given, no identity. A counter like that signs people in with PINs and cannot reach a server.
+ * The service over a real counter.db that is not set up: no counter record, and no identity unless a server that
+ * registered one is given.
  */
 export async function accessFixture(server?: KnownServer): Promise<AccessFixture> {
   // A server checks the time of every signed request against its own clock.
@@ -36,6 +36,7 @@ export async function accessFixture(server?: KnownServer): Promise<AccessFixture
   }
   return { ctx: t.ctx, access: t.parts.access, run: t.run, call: t.call, state: t.state, dispose: t.dispose };
 }
+
 export interface CashierSpec {
   id: number;
   name: string;

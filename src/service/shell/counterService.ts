@@ -102,14 +102,10 @@ export function createCounterService(
     gate: () => requireOpenGate(db, ctx.clock, sync.identityLoaded()),
     shift: shifts.requireOpenShift,
   };
+  const parts = { access, sync, selling, shifts, accounts, devices };
   const commands = mergeCommands(
     defineCommands({ state: { guard: [], handler: state } }),
-    sync.commands,
-    access.commands,
-    selling.commands,
-    shifts.commands,
-    accounts.commands,
-    devices.commands,
+    ...Object.values(parts).map((part) => part.commands),
   );
 
   return {
@@ -121,6 +117,6 @@ export function createCounterService(
     nudgeSync: sync.nudgeSync,
     stopSync: sync.stopSync,
     addSyncListener: sync.addSyncListener,
-    parts: { access, sync, selling, shifts, accounts, devices },
+    parts,
   };
 }

@@ -16,6 +16,7 @@ import { createSetup } from './setup';
 
 export type { Reply } from './serverClient';
 export type { OutboxRow, QueueDocument } from './outbox';
+export { applyPull, readPullReply, type PullReply } from './applyPull';
 export { counterQuery } from './counterRequest';
 export { applyCounterRecord, companySettings, counterRecord, serverClock } from './records';
 export { normaliseServerAddress } from './serverAddress';

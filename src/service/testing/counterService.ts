@@ -13,8 +13,7 @@ import {
 } from '../../platform/notAvailable';
 import { fetchTransport } from '../../platform/transport';
 import type { Keychain, ServerTransport } from '../ports';
-import { createCounterService, type CounterService } from '../shell/counterService';
-import { createDispatcher } from '../shell/dispatch';
+import { createCounterService, createDispatcher, type CounterService } from '../shell';
 import type { DeviceIdentity } from '../sync/testing/identity';
 import { ManualTimers } from '../sync/testing/manualTimers';
 import { testContext, type TestContext } from './context';
