@@ -3,11 +3,11 @@ import type { CommandName } from '../common/ipc/names';
 import type { SignedInUser } from '../common/types/state';
 import type { ShiftRow } from './shifts';
 
-/**
- * What a command checks before it does anything else, in the order given: a permission of the signed-in user
- * (`sell`, `supervise`, `manage`, `returns`), the device access checks, the gate guard, and an open shift.
- */
 export type PermissionCheck = 'sell' | 'supervise' | 'manage' | 'returns';
+/**
+ * What a command checks before it does anything else, in the order given: a permission of the signed-in user,
+ * the device access checks, the gate guard, and an open shift.
+ */
 export type Check = PermissionCheck | 'devices:read' | 'devices:change' | 'gate' | 'shift';
 
 /** How the checks are made; the assembly binds them to the subsystems that own them. */
@@ -35,6 +35,7 @@ export interface OwnOrder<G extends readonly Check[]> {
   readonly ownOrder: G;
 }
 
+/** `guard: checkedWithin('sell', 'gate', 'shift')`: the checks the handler runs itself, in this order. */
 export const checkedWithin = <const G extends readonly Check[]>(...checks: G): OwnOrder<G> => ({
   ownOrder: checks,
 });
