@@ -3,9 +3,9 @@
  * and 20,000 stored bills (each with its `sales` row, stock moves and sent outbox entry) behind it, so the
  * indexes the bill writes into have their working depth.
  *
- * Timed: the command as the bridge runs it, its input rule and then the handler. No printer is saved, so no
- * receipt print starts (this build has no print queue yet). Not timed: the state broadcast and the sync
- * nudge that the bridge adds after any state-changing command. The floor is a bare `begin immediate`, one
+ * Timed: the command as the bridge runs it, its input rule and then its guard and handler. No printer is
+ * saved, so no receipt print starts (this build has no print queue yet). Not timed: the state broadcast and
+ * the sync nudge that the bridge adds after any state-changing command. The floor is a bare `begin immediate`, one
  * small insert, `commit` on the same database file in the same run; both are on a real disk file. For
  * reference, the rows one bill stores are also written bare, with no check or read before them.
  */
@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { COMMANDS } from '../src/common/ipc/commands';
 import { isoAt } from '../src/service/clock';
 import { saleFixture } from '../src/service/selling/testing/saleFixture';
-import { writeSetting } from '../src/service/store';
+import { insertSaleRow, writeSetting } from '../src/service/store';
 import { ms, summary } from './figures';
 
 const ITEMS = 5_000;
@@ -142,15 +142,18 @@ db.transaction(() => {
     const number = `${series}${String(count).padStart(5, '0')}`;
     const uid = randomUUID();
     const doc = template.doc.replaceAll(template.number, number);
-    db.run(
-      `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc)
-       values (?, ?, ?, ?, 12, 'Ravi Kumar', 100000, '', 'Cash', ?)`,
+    insertSaleRow(db, {
       uid,
       number,
       shiftUid,
       at,
+      userId: 12,
+      userName: 'Ravi Kumar',
+      total: 100000,
+      customer: '',
+      payment: 'Cash',
       doc,
-    );
+    });
     for (let i = 0; i < LINES; i++) {
       db.run('insert into doc_lines (uid, product_id, qty) values (?, ?, 1)', uid, pickBatch().id);
     }
