@@ -8,7 +8,6 @@ import { findCustomer } from './findCustomer';
 import { receivePayment } from './receivePayment';
 
 export type { AccountsDeps } from './deps';
-export type { SignedGet } from './dues';
 
 export interface Accounts {
   commands: Commands;

@@ -10,7 +10,7 @@ import type { SellingDeps } from './deps';
 import { createPendingPrints } from './pendingPrints';
 
 export type { SellingDeps } from './deps';
-export { ensurePlace, nextNumber, placeFull, type DocCode } from './numbers';
+export { ensurePlace, nextNumber } from './numbers';
 export { itemView } from './catalogue/scan';
 export { itemViews, type ItemRow } from './catalogue/itemViews';
 export { localMoves } from './catalogue/localMoves';
