@@ -3,7 +3,7 @@ import type { CounterState } from '../../common/types/state';
 import { defineCommands, type Commands } from '../commands';
 import { CounterError, NOT_IN_THIS_VERSION } from '../errors';
 
-export { drawerSettings, drawerUsable, printerSettings, scaleSettings, textColumns } from './settings';
+export { drawerSettings, drawerUsable, printerSettings, scaleSettings } from './settings';
 
 export interface DevicesDeps {
   state: () => CounterState;

@@ -16,9 +16,9 @@ import { createSetup } from './setup';
 
 export type { Reply } from './serverClient';
 export type { OutboxRow, QueueDocument } from './outbox';
-export { applyPull, readPullReply, type PullReply } from './applyPull';
+export { applyPull, readPullReply } from './applyPull';
 export { counterQuery } from './counterRequest';
-export { applyCounterRecord, companySettings, counterRecord, serverClock } from './records';
+export { companySettings, counterRecord, serverClock } from './records';
 export { normaliseServerAddress } from './serverAddress';
 
 export interface SyncDeps {
