@@ -30,7 +30,7 @@ const NOT_BUILT: CommandName[] = [
   'pickSerialPort',
 ];
 
-/** The command table's "Changes state" and "Nudge" columns, for the commands this version answers. */
+/** The command table's "Changes state" and "Nudge" columns. */
 const CHANGES_STATE = [
   'setupRegister',
   'signInPin',
@@ -40,11 +40,22 @@ const CHANGES_STATE = [
   'cashMove',
   'closeShift',
   'completeSale',
+  'completeReturn',
+  'savePrinter',
+  'saveDrawer',
+  'saveScale',
   'devicesDone',
   'resetCounter',
   'receivePayment',
 ];
-const NUDGES_SYNC = ['openShift', 'cashMove', 'closeShift', 'completeSale', 'receivePayment'];
+const NUDGES_SYNC = [
+  'openShift',
+  'cashMove',
+  'closeShift',
+  'completeSale',
+  'completeReturn',
+  'receivePayment',
+];
 
 let server: DevServer;
 let t: TestService;
@@ -121,9 +132,10 @@ describe('the service as the app assembles it', () => {
   });
 
   it('flags the commands that change the state and the ones that nudge sync, as the command table says', () => {
+    const built = COMMAND_NAMES.filter((name) => t.service.commands[name]);
     const flagged = (flag: 'changesState' | 'nudgesSync') =>
-      COMMAND_NAMES.filter((name) => t.service.commands[name]?.[flag]);
-    expect(flagged('changesState')).toEqual(COMMAND_NAMES.filter((name) => CHANGES_STATE.includes(name)));
-    expect(flagged('nudgesSync')).toEqual(COMMAND_NAMES.filter((name) => NUDGES_SYNC.includes(name)));
+      built.filter((name) => t.service.commands[name]?.[flag]);
+    expect(flagged('changesState')).toEqual(built.filter((name) => CHANGES_STATE.includes(name)));
+    expect(flagged('nudgesSync')).toEqual(built.filter((name) => NUDGES_SYNC.includes(name)));
   });
 });
