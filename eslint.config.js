@@ -22,6 +22,55 @@ const layer = (files, patterns) => ({
   rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, noDevserver] }] },
 });
 
+/*
+ * Inside the service: a subsystem reaches another only through its public module (`../sync`, never
+ * `../sync/records`), and only the composition roots reach the machine. The app's is `shell/main.ts`; tests and
+ * their helpers are the others, and they may also use a subsystem's test helpers (`../shifts/testing/…`).
+ */
+const SUBSYSTEMS = 'access|accounts|devices|selling|shifts|sync|store|shell';
+const serviceTests = [
+  'src/service/**/*.test.ts',
+  'src/service/**/testing/**',
+  'src/service/**/testing.ts',
+  'src/service/testing/**',
+];
+const serviceRoot = 'src/service/shell/main.ts';
+const noUi = { group: ['**/ui/**'], message: 'The service never imports Counter UI.' };
+const publicModules = (testing) => ({
+  regex: testing ? `(^|/)(${SUBSYSTEMS})/(?!testing(/|\\.|$))[^/]` : `(^|/)(${SUBSYSTEMS})/[^/]`,
+  message: testing
+    ? 'Reach another subsystem through its index (or its testing helpers), not its files.'
+    : 'Reach another subsystem through its index, not its files.',
+});
+const noPlatform = {
+  regex: '(^|/)platform(/|$)',
+  message: 'The service reaches the machine through the ports; only the composition root picks them.',
+};
+const MACHINE = [
+  'node:net',
+  'net',
+  'node:dgram',
+  'dgram',
+  'node:child_process',
+  'child_process',
+  'node:http',
+  'http',
+  'node:https',
+  'https',
+  'serialport',
+  'playwright-core',
+  '@napi-rs/keyring',
+];
+const noMachine = MACHINE.map((name) => ({
+  name,
+  message: 'The service reaches the machine through the ports (src/service/ports.ts).',
+}));
+const service = (files, { ignores = [], patterns, paths = [] }) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
+});
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', '.data/', 'tmp/'] },
   js.configs.recommended,
@@ -56,12 +105,36 @@ export default tseslint.config(
       },
     ],
   ),
-  layer(['src/service/**'], [{ group: ['**/ui/**'], message: 'The service never imports Counter UI.' }]),
-  // Tests may start the development server as the app's peer.
+  service(['src/service/**'], {
+    ignores: [...serviceTests, serviceRoot],
+    patterns: [noUi, noDevserver, publicModules(false), noPlatform],
+    paths: noMachine,
+  }),
+  service([serviceRoot], { patterns: [noUi, noDevserver, publicModules(false)], paths: noMachine }),
+  {
+    files: ['src/service/**'],
+    ignores: ['src/service/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'The service reaches the server through the transport port.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'globalThis',
+          property: 'fetch',
+          message: 'The service reaches the server through the transport port.',
+        },
+      ],
+    },
+  },
+  // Tests may start the development server as the app's peer, and pass the machine's real parts.
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/service/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  service(serviceTests, { patterns: [noUi, publicModules(true)] }),
   layer(
     ['src/platform/**', 'src/bridge/**'],
     [{ group: ['**/ui/**'], message: 'The shell layer never imports Counter UI.' }],

@@ -3,18 +3,18 @@
  * and 20,000 stored bills (each with its `sales` row, stock moves and sent outbox entry) behind it, so the
  * indexes the bill writes into have their working depth.
  *
- * Timed: the command as the bridge runs it, its input rule and then the handler. No printer is saved, so no
- * receipt print starts (this build has no print queue yet). Not timed: the state broadcast and the sync
- * nudge that the bridge adds after any state-changing command. The floor is a bare `begin immediate`, one
+ * Timed: the command as the bridge runs it, its input rule and then its guard and handler. No printer is
+ * saved, so no receipt print starts (this build has no print queue yet). Not timed: the state broadcast and
+ * the sync nudge that the bridge adds after any state-changing command. The floor is a bare `begin immediate`, one
  * small insert, `commit` on the same database file in the same run; both are on a real disk file. For
  * reference, the rows one bill stores are also written bare, with no check or read before them.
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { COMMAND_INPUTS } from '../src/common/ipc/commands';
+import { COMMANDS } from '../src/common/ipc/commands';
 import { isoAt } from '../src/service/clock';
 import { saleFixture } from '../src/service/selling/testing/saleFixture';
-import { writeSetting } from '../src/service/store';
+import { insertSaleRow, writeSetting } from '../src/service/store';
 import { ms, summary } from './figures';
 
 const ITEMS = 5_000;
@@ -96,7 +96,7 @@ const pickBatch = () =>
     : batchIds[Math.floor(random() * batchIds.length)];
 
 const bill = () =>
-  COMMAND_INPUTS.completeSale.parse({
+  COMMANDS.completeSale.input.parse({
     lines: Array.from({ length: LINES }, () => {
       const batch = pickBatch();
       return { batchId: batch.id, qty: 1, rate: batch.mrp };
@@ -107,7 +107,7 @@ const bill = () =>
 // One real bill gives the stored shape of the history: its row and document, with uid, number and time changed.
 await f.signIn('ravi');
 await f.call('openShift', { float: 0 });
-await f.selling.handlers.completeSale(bill());
+await f.run.completeSale(bill());
 const template = db.one<{ doc: string; number: string }>('select doc, number from sales');
 if (!template) throw new Error('The template bill was not stored.');
 const openShift = db.one<{ uid: string }>(`select uid from shifts where status = 'open'`);
@@ -142,15 +142,18 @@ db.transaction(() => {
     const number = `${series}${String(count).padStart(5, '0')}`;
     const uid = randomUUID();
     const doc = template.doc.replaceAll(template.number, number);
-    db.run(
-      `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc)
-       values (?, ?, ?, ?, 12, 'Ravi Kumar', 100000, '', 'Cash', ?)`,
+    insertSaleRow(db, {
       uid,
       number,
       shiftUid,
       at,
+      userId: 12,
+      userName: 'Ravi Kumar',
+      total: 100000,
+      customer: '',
+      payment: 'Cash',
       doc,
-    );
+    });
     for (let i = 0; i < LINES; i++) {
       db.run('insert into doc_lines (uid, product_id, qty) values (?, ?, 1)', uid, pickBatch().id);
     }
@@ -171,7 +174,7 @@ console.log(
   `built in ${((performance.now() - buildStart) / 1000).toFixed(1)} s: ${ITEMS} items, ${ITEMS * BATCHES_PER_ITEM} batches, ${HISTORY_BILLS} sent bills and ${PENDING_BILLS} waiting, ${LINES} lines each`,
 );
 
-const sell = () => f.selling.handlers.completeSale(bill());
+const sell = () => f.run.completeSale(bill());
 const saleRound = async (): Promise<number[]> => {
   const times: number[] = [];
   for (let i = 0; i < SALES; i++) {

@@ -8,7 +8,7 @@ import type { SyncStatus } from '../src/common/types/state';
 import { isoAt } from '../src/service/clock';
 import { counterState } from '../src/service/shell/counterState';
 import { createShifts, recomputeShiftSummary, type ShiftRow } from '../src/service/shifts';
-import { writeSetting } from '../src/service/store';
+import { insertSaleRow, writeSetting } from '../src/service/store';
 import { testContext } from '../src/service/testing/context';
 import { time } from './figures';
 
@@ -101,6 +101,26 @@ function saleDoc(uid: string, number: string, shiftUid: string, at: string, n: n
   };
 }
 
+const storeSaleRow = (
+  uid: string,
+  number: string,
+  shiftUid: string,
+  at: string,
+  doc: ReturnType<typeof saleDoc>,
+) =>
+  insertSaleRow(db, {
+    uid,
+    number,
+    shiftUid,
+    at,
+    userId: 11,
+    userName: 'Priya Nair',
+    total: doc.totals.total,
+    customer: '',
+    payment: 'Cash',
+    doc: JSON.stringify(doc),
+  });
+
 function fillShift(status: 'open' | 'closed', startMs: number): void {
   const uid = randomUUID();
   db.transaction(() => {
@@ -121,15 +141,7 @@ function fillShift(status: 'open' | 'closed', startMs: number): void {
       const number = `SRI2606INA${status[0]}${String(n).padStart(5, '0')}`;
       const at = isoAt(startMs + n * 10_000);
       const doc = saleDoc(billUid, number, uid, at, n);
-      db.run(
-        `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc) values (?, ?, ?, ?, 11, 'Priya Nair', ?, '', 'Cash', ?)`,
-        billUid,
-        number,
-        uid,
-        at,
-        doc.totals.total,
-        JSON.stringify(doc),
-      );
+      storeSaleRow(billUid, number, uid, at, doc);
       db.run(
         'insert into outbox (uid, kind, number, doc, created_at) values (?, ?, ?, ?, ?)',
         billUid,
@@ -157,13 +169,9 @@ const unused = () => {
 };
 const shifts = createShifts(ctx, {
   state: unused,
-  requirePermission: unused,
   hasPermission: unused,
-  requireOpenGate: unused,
-  ensurePlace: unused,
-  nextNumber: unused,
   queueDocument: unused,
-  openCashDrawer: unused,
+  printing: { openCashDrawer: unused },
 });
 const sync: SyncStatus = {
   status: 'synced',
@@ -197,15 +205,7 @@ function storeOneBill(shiftUid: string): void {
   const number = `SRI2606INAx${String(extra++).padStart(5, '0')}`;
   const at = isoAt(Date.parse('2026-06-15T20:00:00.000Z') + extra);
   const doc = saleDoc(uid, number, shiftUid, at, extra);
-  db.run(
-    `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc) values (?, ?, ?, ?, 11, 'Priya Nair', ?, '', 'Cash', ?)`,
-    uid,
-    number,
-    shiftUid,
-    at,
-    doc.totals.total,
-    JSON.stringify(doc),
-  );
+  storeSaleRow(uid, number, shiftUid, at, doc);
 }
 
 const first = time(1, () => build(shifts.currentShiftSummary, shifts.lastClosedShiftSummary));

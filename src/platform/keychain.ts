@@ -3,20 +3,11 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { dirname } from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
+import type { Keychain } from '../service/ports';
 
-/**
- * Seals short texts so that only this user on this computer can read them back. One random 256-bit key per
- * user lives in the operating system's keychain; the texts are sealed with it by AES-256-GCM here, so the
- * keychain holds one small entry however many secrets the counter keeps.
- */
-export interface Keychain {
-  /** True when the keychain answers, so sealing can work. */
-  keychainAvailable(): Promise<boolean>;
-  /** The sealed text as standard base64. Fails when the keychain refuses. */
-  seal(text: string): Promise<string>;
-  /** The text back. Fails when the keychain refuses or the sealed text was not made with this user's key. */
-  unseal(sealed: string): Promise<string>;
-}
+// Seals short texts so that only this user on this computer can read them back. One random 256-bit key per
+// user lives in the operating system's keychain; the texts are sealed with it by AES-256-GCM here, so the
+// keychain holds one small entry however many secrets the counter keeps.
 
 /** Where the sealing key is kept. */
 interface KeyStore {

@@ -1,16 +1,10 @@
-import type { Envelope } from '../common/ipc/envelope';
+import type { Dispatch } from '../common/ipc/envelope';
 import type { EventName } from '../common/ipc/names';
 import type { SerialPortsPort } from '../service/ports';
-import type { SerialChooser } from './serial/types';
+import type { SerialChooser } from '../service/ports';
 import type { DisplayWindow } from './display/displayWindow';
 
-/** The frame a bridge call came from, as the browser reports it: never filtered or rewritten by the shell. */
-export interface Sender {
-  url: string;
-  isMainFrame: boolean;
-}
-
-export type Dispatch = (name: string, input: unknown, sender: Sender) => Promise<Envelope<unknown>>;
+export type { Dispatch, Sender } from '../common/ipc/envelope';
 
 export interface ShellOptions {
   /** Per-user data folder; the browser profile (the `persist:counter` partition) lives under it. */

@@ -27,3 +27,6 @@ export class ServerError extends Error {
     return this.kind === 'network' || this.kind === 'timeout' || this.kind === 'server';
   }
 }
+
+/** What a command, or a part of one, answers while this version does not have it. */
+export const NOT_IN_THIS_VERSION = 'This part of the counter is not available in this version.';

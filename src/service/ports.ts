@@ -1,11 +1,12 @@
 import type { EventName } from '../common/ipc/names';
-import type { SystemPrinter } from '../common/types/devices';
+import type { SerialPortEntry, SystemPrinter } from '../common/types/devices';
 import type { Bitmap } from './bitmap';
 
 /**
  * What Counter service needs of the machine. The service declares these; `src/platform` implements them, and
  * tests pass the real implementation wherever it runs here (a TCP listener, a private cupsd, a socat pair, a real
- * Chromium window) and a small fake only where it cannot.
+ * Chromium window) and a small fake only where it cannot. The clock is not among them: every rule reads it, so it
+ * sits in the service context beside the database, and test timers move that same clock.
  */
 export interface Ports {
   keychain: Keychain;
@@ -27,6 +28,7 @@ export interface Keychain {
   unseal(sealed: string): Promise<string>;
 }
 
+/** The process's timers; tests give their own so they move time instead of waiting. */
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -121,4 +123,31 @@ export interface SerialConnection {
   onData(listener: (bytes: Uint8Array) => void): void;
   onEnd(listener: (error: Error | null) => void): void;
   close(): Promise<void>;
+}
+
+/** A port on offer to a page that asked for one, under the id the shell gave it for this run. */
+export interface OfferedSerialPort extends SerialPortInfo {
+  portId: string;
+}
+
+/** A page's request for a serial port (`navigator.serial.requestPort()`), handed to whoever chooses. */
+export interface SerialPortRequest {
+  /** The ports the system lists, in the order it reported them. */
+  ports: OfferedSerialPort[];
+  /** Sends `serial:ports` to the asking page alone. */
+  sendPorts(entries: SerialPortEntry[]): void;
+  /** The page closed or loaded another document since it asked: nobody is waiting any more. */
+  pageGone(): boolean;
+  /** Grants the port with this id, or cancels the request with an empty or unknown id. Only the first answer counts. */
+  answer(portId: string): void;
+}
+
+/**
+ * Chooses a port in place of the browser's own chooser. The shell calls it; the service implements it. While a
+ * request waits, the shell also reports the ports that come and go.
+ */
+export interface SerialChooser {
+  request(request: SerialPortRequest): void;
+  portAdded(port: OfferedSerialPort): void;
+  portRemoved(port: OfferedSerialPort): void;
 }

@@ -11,8 +11,9 @@ import { APP_ENTRY } from '../../src/common/appOrigin';
 import { createDisplayWindow } from '../../src/platform/display/displayWindow';
 import { launchShell } from '../../src/platform/launchShell';
 import type { Shell } from '../../src/platform/types';
-import { createDisplay, type DisplayState } from '../../src/service/devices/display';
-import { createDispatcher } from '../../src/service/shell/dispatch';
+import { windowsNotAvailable } from '../../src/platform/notAvailable';
+import type { DisplayState } from '../../src/service/devices/display';
+import { testCounterService } from '../../src/service/testing/counterService';
 import { attach, freePort, tempDir, type Attached } from './harness';
 
 const UI_DIR = join(import.meta.dirname, '..', '..', 'dist', 'ui');
@@ -31,12 +32,7 @@ interface DisplayCounter {
 
 async function startShell(screens: string): Promise<DisplayCounter> {
   const display = createDisplayWindow();
-  const dispatch = createDispatcher({
-    handlers: createDisplay(display),
-    devUrl: null,
-    broadcastState: () => undefined,
-    nudgeSync: () => undefined,
-  });
+  const service = testCounterService({ windows: { ...windowsNotAvailable, display } });
   const port = await freePort();
   const shell = await launchShell({
     dataDir: tempDir(),
@@ -46,7 +42,7 @@ async function startShell(screens: string): Promise<DisplayCounter> {
     headless: true,
     remoteDebuggingPort: port,
     browserPath: null,
-    dispatch,
+    dispatch: service.dispatch,
     display,
     screens,
     onMainWindowClosed: () => undefined,
@@ -77,6 +73,7 @@ async function startShell(screens: string): Promise<DisplayCounter> {
     async stop() {
       await client.browser.close();
       await shell.close();
+      service.dispose();
     },
   };
 }

@@ -10,8 +10,9 @@ import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../devserver';
 import { demoLogins } from '../../devserver/seed/demoLogins';
 import type { CommandName } from '../../src/common/ipc/names';
-import type { CommandResults } from '../../src/common/ipc/results';
+import type { CommandResults } from '../../src/common/ipc/commands';
 import type { CounterState } from '../../src/common/types/state';
+import type { OutboxRow } from '../../src/service/sync';
 import { startCounter, type RunningCounter } from './harness';
 
 export const logins = demoLogins();
@@ -194,23 +195,16 @@ export function serverStock(server: DevServer, batchId: number): number {
   return row.qty;
 }
 
-export interface OutboxRow {
-  seq: number;
-  uid: string;
-  kind: string;
-  number: string;
-  sent_at: string | null;
-  attempts: number;
-  error: string;
-}
+/** An outbox row without its document and time, as the flows compare them. */
+export type OutboxEntry = Omit<OutboxRow, 'doc' | 'created_at'>;
 
 /** The counter's outbox as its own database holds it, read without taking any lock from the running counter. */
-export function counterOutbox(counter: RunningCounter): OutboxRow[] {
+export function counterOutbox(counter: RunningCounter): OutboxEntry[] {
   const db = new Database(join(counter.dataDir, 'counter.db'), { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare('SELECT seq, uid, kind, number, sent_at, attempts, error FROM outbox ORDER BY seq')
-      .all() as OutboxRow[];
+      .all() as OutboxEntry[];
   } finally {
     db.close();
   }

@@ -8,9 +8,10 @@ const SALE = { lines: [], tenders: [] };
 
 /** Every command answers through one handler that records what reached it. */
 function bridge() {
-  const handler = vi.fn(() => null);
+  const handler = vi.fn((_input: unknown) => null);
   const dispatch = createDispatcher({
-    handlers: new Proxy({}, { get: () => handler }),
+    commands: new Proxy({}, { get: () => ({ guard: [], handler }) }),
+    run: async (_name, input) => handler(input) as never,
     devUrl: null,
     broadcastState: () => {},
     nudgeSync: () => {},

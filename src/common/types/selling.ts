@@ -194,9 +194,3 @@ export interface SaleResult {
   printing: boolean;
   drawer: boolean;
 }
-
-/** The outcome of a bill's receipt print. */
-export interface PrintOutcome {
-  printed: boolean;
-  printError: string;
-}

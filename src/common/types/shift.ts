@@ -75,8 +75,4 @@ export interface ShiftCloseDoc {
   notes: string;
 }
 
-/** What printing a report answers; `printed` false with no error means nothing was meant to print. */
-export interface PrintResult {
-  printed: boolean;
-  printError: string;
-}
+export type { PrintResult } from './printing';

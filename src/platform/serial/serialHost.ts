@@ -9,7 +9,7 @@ import type {
   SerialReply,
 } from '../../bridge/serial/protocol';
 import type { SerialConnection, SerialPortInfo, SerialPortsPort } from '../../service/ports';
-import type { OfferedSerialPort, SerialChooser, SerialPortRequest } from './types';
+import type { OfferedSerialPort, SerialChooser, SerialPortRequest } from '../../service/ports';
 
 /** One window's page, as the host reaches it. */
 export interface PageLink {

@@ -6,15 +6,14 @@ const MEERA = { id: 3, name: 'Meera Rao', perms: ['sell', 'manage'], pin: '7391'
 
 let f: AccessFixture;
 beforeEach(async () => {
-  f = accessFixture();
+  f = await accessFixture();
   await putCashier(f.ctx, PRIYA);
   await putCashier(f.ctx, MEERA);
 });
 afterEach(() => f.ctx.dispose());
 
-const signInPriya = () => f.access.handlers.signInPin({ userId: PRIYA.id, pin: PRIYA.pin });
-const approve = (pct: number, userId = MEERA.id, pin = MEERA.pin) =>
-  f.access.handlers.approve({ userId, pin, pct });
+const signInPriya = () => f.run.signInPin({ userId: PRIYA.id, pin: PRIYA.pin });
+const approve = (pct: number, userId = MEERA.id, pin = MEERA.pin) => f.run.approve({ userId, pin, pct });
 
 it('needs a signed-in cashier', async () => {
   await expect(approve(10)).rejects.toMatchObject({ message: 'Sign in first.', code: 'signed_out' });
@@ -63,7 +62,7 @@ it('is void after five minutes', async () => {
 it('is void once the cashier signs out, even after signing in again', async () => {
   await signInPriya();
   const { token } = await approve(10);
-  await f.access.handlers.lock();
+  await f.run.lock();
   await signInPriya();
   expect(f.access.takeApproval(token)).toBeNull();
 });
@@ -79,7 +78,7 @@ it("counts a wrong approver PIN against the approver's own sign-in", async () =>
   await signInPriya();
   for (let i = 0; i < 4; i++) await expect(approve(10, MEERA.id, '1111')).rejects.toThrow('Wrong PIN.');
   await expect(approve(10, MEERA.id, '1111')).rejects.toThrow('Too many wrong PINs. Locked for 5 minutes.');
-  await expect(f.access.handlers.signInPin({ userId: MEERA.id, pin: MEERA.pin })).rejects.toMatchObject({
+  await expect(f.run.signInPin({ userId: MEERA.id, pin: MEERA.pin })).rejects.toMatchObject({
     code: 'locked',
   });
   expect(pinColumns(f.ctx, PRIYA.id)?.pin_fails).toBe(0);

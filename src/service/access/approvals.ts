@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { CounterError } from '../errors';
-import type { Handler } from '../shell/handlers';
-import { signedOut, type Permissions } from './permissions';
+import type { Handler, Passed } from '../commands';
+import { signedOut } from './permissions';
 import { permsOf } from './roster';
 import type { Approval, Session } from './session';
 import type { VerifyPin } from './verifyPin';
@@ -16,10 +16,8 @@ export function approveHandler(
   ctx: ServiceContext,
   session: Session,
   verifyPin: VerifyPin,
-  permissions: Permissions,
-): Handler<'approve'> {
-  return async ({ userId, pin, pct }) => {
-    const cashier = permissions.requirePermission('sell');
+): Handler<'approve', Passed<['sell']>> {
+  return async ({ userId, pin, pct }, { user: cashier }) => {
     const approver = await verifyPin(userId, pin);
     const perms = permsOf(approver);
     if (!perms.includes('priceOverride') && !perms.includes('manage')) {

@@ -1,6 +1,6 @@
 import type { CounterState, SignedInUser } from '../../common/types/state';
 import type { ServiceContext } from '../context';
-import type { Handler } from '../shell/handlers';
+import { defineCommands, type Commands } from '../commands';
 import { approveHandler, takeApproval } from './approvals';
 import { createPermissions, type Permission } from './permissions';
 import { cashierEntries } from './roster';
@@ -22,10 +22,8 @@ export interface AccessDeps {
   signedPost: SignedPost;
 }
 
-export type AccessCommand = 'cashiers' | 'signInPin' | 'signInPassword' | 'setPin' | 'lock' | 'approve';
-
 export interface Access {
-  handlers: { [K in AccessCommand]: Handler<K> };
+  commands: Commands;
   /** The signed-in user, or a `signed_out` / `forbidden` CounterError. */
   requirePermission(perm?: Permission): SignedInUser;
   hasPermission(perm: Permission): boolean;
@@ -48,17 +46,25 @@ export function createAccess(ctx: ServiceContext, deps: AccessDeps): Access {
   const state = () => deps.state();
 
   return {
-    handlers: {
-      cashiers: () => cashierEntries(ctx.db, ctx.clock.now()),
-      signInPin: signInPinHandler(session, verifyPin, state),
-      signInPassword: signInPasswordHandler(ctx, session, (action, body) => deps.signedPost(action, body)),
-      setPin: setPinHandler(ctx, session, state),
-      lock: () => {
-        signOut(session);
-        return state();
+    commands: defineCommands({
+      cashiers: { guard: [], handler: () => cashierEntries(ctx.db, ctx.clock.now()) },
+      signInPin: { guard: [], changesState: true, handler: signInPinHandler(session, verifyPin, state) },
+      signInPassword: {
+        guard: [],
+        handler: signInPasswordHandler(ctx, session, (action, body) => deps.signedPost(action, body)),
       },
-      approve: approveHandler(ctx, session, verifyPin, permissions),
-    },
+      // Needs a recent password sign-in, which the handler checks.
+      setPin: { guard: [], changesState: true, handler: setPinHandler(ctx, session, state) },
+      lock: {
+        guard: [],
+        changesState: true,
+        handler: () => {
+          signOut(session);
+          return state();
+        },
+      },
+      approve: { guard: ['sell'], handler: approveHandler(ctx, session, verifyPin) },
+    }),
     ...permissions,
     signedInUser: () => session.user,
     signOut: () => signOut(session),

@@ -2,13 +2,13 @@ import { accessFixture, putCashier, type AccessFixture } from './testing';
 
 let f: AccessFixture;
 beforeEach(async () => {
-  f = accessFixture();
+  f = await accessFixture();
   await putCashier(f.ctx, { id: 7, name: 'Priya Nair', perms: ['sell', 'returns'], pin: '4826' });
   await putCashier(f.ctx, { id: 3, name: 'Meera Rao', perms: ['sell', 'manage'], pin: '7391' });
 });
 afterEach(() => f.ctx.dispose());
 
-const signIn = (userId: number, pin: string) => f.access.handlers.signInPin({ userId, pin });
+const signIn = (userId: number, pin: string) => f.run.signInPin({ userId, pin });
 
 it('asks for a sign-in, then for the permission', async () => {
   expect(() => f.access.requirePermission()).toThrow(expect.objectContaining({ code: 'signed_out' }));
@@ -32,7 +32,7 @@ it('lets only a manager change devices, and anyone signed in read them', async (
   );
   expect(() => f.access.requireDeviceRead()).not.toThrow();
 
-  await f.access.handlers.lock();
+  await f.run.lock();
   await signIn(3, '7391');
   expect(f.state().canChangeDevices).toBe(true);
   expect(() => f.access.requireDeviceChange()).not.toThrow();
@@ -45,7 +45,7 @@ it('opens the device commands to nobody-signed-in only during the fresh set-up p
   expect(() => f.access.requireDeviceChange()).not.toThrow();
 
   await signIn(7, '4826');
-  await f.access.handlers.lock();
+  await f.run.lock();
   expect(() => f.access.requireDeviceRead()).toThrow('Sign in first.');
   expect(() => f.access.requireDeviceChange()).toThrow(expect.objectContaining({ code: 'forbidden' }));
 });

@@ -1,7 +1,7 @@
-import type { CashierEntry, PinStatus } from '../../common/ipc/results';
+import type { CashierEntry, PinStatus } from '../../common/types/access';
 import type { SignedInUser } from '../../common/types/state';
 import type { Db } from '../store';
-import { counterRecord } from '../sync/records';
+import { counterRecord } from '../sync';
 
 export interface RosterRow {
   id: number;

@@ -2,7 +2,7 @@ import type { CounterState } from '../../common/types/state';
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
 import { CounterError } from '../errors';
-import type { Handler } from '../shell/handlers';
+import type { Handler } from '../commands';
 import { hashPin } from './pinHash';
 import { checkNewPin } from './pinRules';
 import { activeRosterRow, userOf } from './roster';

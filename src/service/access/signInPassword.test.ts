@@ -2,26 +2,10 @@ import { createHmac } from 'node:crypto';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { demoLogins } from '../../../devserver/seed/demoLogins';
 import { registerTestCounter, type TestCounter } from '../../../devserver/testing/testCounter';
-import { ServerError } from '../errors';
-import type { SignedPost } from './index';
+import { knownServer } from '../testing/devServer';
 import { accessFixture, pinColumns, type AccessFixture } from './testing';
 
 const logins = demoLogins();
-
-/**
- * Stands for the counter's own signed client until the sync subsystem has one: the development server's test
- * signer, with replies turned into ServerErrors as the server client does.
- */
-function signedPostOf(counter: TestCounter): SignedPost {
-  return async (action, body) => {
-    const reply = await counter.post(`action=${action}`, body);
-    if (reply.status >= 200 && reply.status < 300 && reply.body.ok !== false) return reply.body;
-    const kind =
-      reply.status === 401 || reply.status === 403 ? 'auth' : reply.status >= 500 ? 'server' : 'rejected';
-    const message = typeof reply.body.error === 'string' ? reply.body.error : 'Something went wrong.';
-    throw new ServerError(message, kind, reply.status, String(reply.body.code ?? ''));
-  };
-}
 
 /** RFC 6238: HMAC-SHA1 over 30-second steps, 6 digits, of a base32 secret. */
 function totp(secret: string, time = Date.now()): string {
@@ -44,20 +28,21 @@ beforeAll(async () => {
   counter = await registerTestCounter(server.url);
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  f = accessFixture(signedPostOf(counter));
+// The counter signs in through its own server client, with the identity the development server registered.
+beforeEach(async () => {
+  f = await accessFixture(knownServer(counter));
 });
 afterEach(() => f.ctx.dispose());
 
 const signIn = (username: string, password: string, code = '') =>
-  f.access.handlers.signInPassword({ username, password, code });
+  f.run.signInPassword({ username, password, code });
 
 it('lets a manager who proved the password choose a PIN, and keeps that PIN over later password sign-ins', async () => {
   const { manager } = logins;
   f.access.beginFreshSetup();
   const { needCode, userId } = await signIn(manager.username, manager.password);
   expect(needCode).toBe(false);
-  expect(await f.access.handlers.cashiers()).toEqual([
+  expect(await f.run.cashiers()).toEqual([
     {
       id: userId,
       name: manager.name,
@@ -68,23 +53,23 @@ it('lets a manager who proved the password choose a PIN, and keeps that PIN over
   ]);
   expect(f.access.signedInUser()).toBeNull();
 
-  await expect(f.access.handlers.setPin({ userId, pin: '1234' })).rejects.toThrow('harder to guess');
-  const state = await f.access.handlers.setPin({ userId, pin: '4826' });
+  await expect(f.run.setPin({ userId, pin: '1234' })).rejects.toThrow('harder to guess');
+  const state = await f.run.setPin({ userId, pin: '4826' });
   expect(state.user).toMatchObject({ id: userId, username: manager.username, name: manager.name });
   expect(f.access.freshSetup()).toBe(false);
-  expect((await f.access.handlers.cashiers())[0].pin).toBe('ok');
+  expect((await f.run.cashiers())[0].pin).toBe('ok');
 
   const pin = pinColumns(f.ctx, userId);
   await signIn(manager.username, manager.password);
   expect(pinColumns(f.ctx, userId)).toEqual(pin);
-  await f.access.handlers.lock();
-  expect((await f.access.handlers.signInPin({ userId, pin: '4826' })).user?.id).toBe(userId);
+  await f.run.lock();
+  expect((await f.run.signInPin({ userId, pin: '4826' })).user?.id).toBe(userId);
 });
 
 it('asks for the one-time code of an account that has one, storing nothing until it comes', async () => {
   const { codeManager } = logins;
   expect(await signIn(codeManager.username, codeManager.password)).toEqual({ needCode: true, userId: 0 });
-  expect(await f.access.handlers.cashiers()).toEqual([]);
+  expect(await f.run.cashiers()).toEqual([]);
 
   const { needCode, userId } = await signIn(
     codeManager.username,
@@ -92,7 +77,7 @@ it('asks for the one-time code of an account that has one, storing nothing until
     totp(codeManager.totpSecret),
   );
   expect(needCode).toBe(false);
-  expect((await f.access.handlers.setPin({ userId, pin: '5092' })).user?.username).toBe(codeManager.username);
+  expect((await f.run.setPin({ userId, pin: '5092' })).user?.username).toBe(codeManager.username);
 });
 
 it('lets only the last person who proved the password set a PIN, within 10 minutes', async () => {
@@ -101,11 +86,9 @@ it('lets only the last person who proved the password set a PIN, within 10 minut
   const last = await signIn(priya.username, priya.password);
   const noGrant = { message: 'Sign in with your password again to set a PIN.', code: 'signed_out' };
 
-  await expect(f.access.handlers.setPin({ userId: first.userId, pin: '4826' })).rejects.toMatchObject(
-    noGrant,
-  );
+  await expect(f.run.setPin({ userId: first.userId, pin: '4826' })).rejects.toMatchObject(noGrant);
   f.ctx.clock.advance(600_001);
-  await expect(f.access.handlers.setPin({ userId: last.userId, pin: '4826' })).rejects.toMatchObject(noGrant);
+  await expect(f.run.setPin({ userId: last.userId, pin: '4826' })).rejects.toMatchObject(noGrant);
   expect([pinColumns(f.ctx, first.userId)?.pin_hash, pinColumns(f.ctx, last.userId)?.pin_hash]).toEqual([
     null,
     null,
@@ -117,13 +100,13 @@ it('uses the grant up with the PIN it sets, also when two PINs are sent at once'
   const [priya] = logins.cashiers;
   const { userId } = await signIn(priya.username, priya.password);
   const pins = ['4826', '7391'];
-  const answers = await Promise.allSettled(pins.map((pin) => f.access.handlers.setPin({ userId, pin })));
+  const answers = await Promise.allSettled(pins.map((pin) => f.run.setPin({ userId, pin })));
   const taken = answers.findIndex((a) => a.status === 'fulfilled');
   expect(answers[1 - taken]).toMatchObject({ status: 'rejected', reason: { code: 'signed_out' } });
 
-  await f.access.handlers.lock();
-  await expect(f.access.handlers.signInPin({ userId, pin: pins[1 - taken] })).rejects.toThrow('Wrong PIN.');
-  expect((await f.access.handlers.signInPin({ userId, pin: pins[taken] })).user?.id).toBe(userId);
+  await f.run.lock();
+  await expect(f.run.signInPin({ userId, pin: pins[1 - taken] })).rejects.toThrow('Wrong PIN.');
+  expect((await f.run.signInPin({ userId, pin: pins[taken] })).user?.id).toBe(userId);
 });
 
 it("passes on the server's refusal of a wrong password and stores nothing", async () => {
@@ -131,5 +114,5 @@ it("passes on the server's refusal of a wrong password and stores nothing", asyn
     message: "That username and password don't match.",
     code: 'bad_login',
   });
-  expect(await f.access.handlers.cashiers()).toEqual([]);
+  expect(await f.run.cashiers()).toEqual([]);
 });

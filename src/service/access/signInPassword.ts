@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { ServiceContext } from '../context';
 import { ServerError } from '../errors';
-import type { Handler } from '../shell/handlers';
+import type { Handler } from '../commands';
 import { saveRosterUser } from './roster';
 import type { Session } from './session';
 

@@ -1,6 +1,4 @@
-import { APP_ENTRY } from '../../common/appOrigin';
 import { writeSetting } from '../store';
-import { createDispatcher } from '../shell/dispatch';
 import { accessFixture, pinColumns, putCashier, type AccessFixture } from './testing';
 
 const MINUTE = 60_000;
@@ -8,12 +6,12 @@ const DAY = 86_400_000;
 const PRIYA = { id: 7, name: 'Priya Nair', perms: ['sell'], pin: '4826' };
 
 let f: AccessFixture;
-beforeEach(() => {
-  f = accessFixture();
+beforeEach(async () => {
+  f = await accessFixture();
 });
 afterEach(() => f.ctx.dispose());
 
-const signIn = (pin: string, userId = PRIYA.id) => f.access.handlers.signInPin({ userId, pin });
+const signIn = (pin: string, userId = PRIYA.id) => f.run.signInPin({ userId, pin });
 
 describe('wrong PINs and the lock-out', () => {
   it('lets the right PIN in after four wrong ones and starts the count again', async () => {
@@ -91,7 +89,7 @@ describe('who may sign in with a PIN', () => {
   ])('a PIN set $when is $status', async ({ offlineDays, pinAge, status }) => {
     if (offlineDays !== null) writeSetting(f.ctx.db, 'counter', { offlineDays });
     await putCashier(f.ctx, { ...PRIYA, pinAge });
-    expect((await f.access.handlers.cashiers())[0].pin).toBe(status);
+    expect((await f.run.cashiers())[0].pin).toBe(status);
     const answer = signIn('4826');
     if (status === 'ok') await expect(answer).resolves.toMatchObject({ user: { id: PRIYA.id } });
     else {
@@ -105,7 +103,7 @@ describe('who may sign in with a PIN', () => {
 
   it('sends a person without a PIN to the password', async () => {
     await putCashier(f.ctx, { id: 9, name: 'Ravi Kumar', perms: ['sell'] });
-    expect(await f.access.handlers.cashiers()).toEqual([
+    expect(await f.run.cashiers()).toEqual([
       { id: 9, name: 'Ravi Kumar', username: 'ravi', pin: 'none', perms: ['sell'] },
     ]);
     await expect(signIn('4826', 9)).rejects.toMatchObject({
@@ -122,7 +120,7 @@ describe('who may sign in with a PIN', () => {
       'update users set active = 0, pin_hash = null, pin_salt = null, pin_verified_at = null where id = ?',
       PRIYA.id,
     );
-    expect((await f.access.handlers.cashiers()).map((c) => c.name)).toEqual(['Arjun Shetty', 'Meera Rao']);
+    expect((await f.run.cashiers()).map((c) => c.name)).toEqual(['Arjun Shetty', 'Meera Rao']);
     await expect(signIn('4826')).rejects.toMatchObject({
       message: "That person can't sell on this counter any more.",
       code: '',
@@ -134,24 +132,15 @@ describe('who may sign in with a PIN', () => {
     f.access.beginFreshSetup();
     expect((await signIn('4826')).canChangeDevices).toBe(false);
     expect(f.access.freshSetup()).toBe(false);
-    expect((await f.access.handlers.lock()).user).toBeNull();
+    expect((await f.run.lock()).user).toBeNull();
   });
 });
 
 describe('through the bridge', () => {
-  const dispatch = () =>
-    createDispatcher({
-      handlers: f.access.handlers,
-      devUrl: null,
-      broadcastState: () => {},
-      nudgeSync: () => {},
-    });
-  const main = { url: APP_ENTRY, isMainFrame: true };
-
   it.each(['12a4', '123', '1234567'])('refuses the PIN %s before testing any PIN', async (pin) => {
     await putCashier(f.ctx, PRIYA);
     await expect(signIn('1111')).rejects.toThrow('Wrong PIN.');
-    expect(await dispatch()('signInPin', { userId: PRIYA.id, pin }, main)).toEqual({
+    expect(await f.call('signInPin', { userId: PRIYA.id, pin })).toEqual({
       ok: false,
       error: 'A PIN is 4 to 6 digits.',
       code: 'invalid',
@@ -163,7 +152,7 @@ describe('through the bridge', () => {
     await putCashier(f.ctx, PRIYA);
     await putCashier(f.ctx, { id: 3, name: 'Meera Rao', perms: ['sell', 'manage'], pin: '7391' });
     await signIn('4826');
-    expect(await dispatch()('approve', { userId: 3, pin: '739', pct: 12 }, main)).toMatchObject({
+    expect(await f.call('approve', { userId: 3, pin: '739', pct: 12 })).toMatchObject({
       ok: false,
       code: 'invalid',
     });
@@ -172,7 +161,7 @@ describe('through the bridge', () => {
 
   it('answers a signed-in state as the data of signInPin', async () => {
     await putCashier(f.ctx, PRIYA);
-    expect(await dispatch()('signInPin', { userId: PRIYA.id, pin: '4826' }, main)).toMatchObject({
+    expect(await f.call('signInPin', { userId: PRIYA.id, pin: '4826' })).toMatchObject({
       ok: true,
       data: { user: { id: PRIYA.id, name: 'Priya Nair' } },
     });

@@ -1,5 +1,5 @@
 import type { CounterState } from '../../common/types/state';
-import type { Handler } from '../shell/handlers';
+import type { Handler } from '../commands';
 import { userOf } from './roster';
 import type { Session } from './session';
 import type { VerifyPin } from './verifyPin';

@@ -1,38 +1,40 @@
 import type { CounterState } from '../../common/types/state';
 import { isoAt } from '../clock';
-import { ServerError } from '../errors';
-import { counterState } from '../shell/counterState';
-import { NEVER_SYNCED, testContext, type TestContext } from '../testing/context';
-import { createAccess, type Access, type SignedPost } from './index';
+import { storeIdentity } from '../sync/testing/identity';
+import {
+  testCounterService,
+  type KnownServer,
+  type Runners,
+  type TestService,
+} from '../testing/counterService';
+import type { TestContext } from '../testing/context';
+import type { Access } from './index';
 import { hashPin } from './pinHash';
 
-/** A counter that cannot reach the server: password sign-in fails as it does offline. */
-export const offline: SignedPost = () =>
-  Promise.reject(new ServerError("Can't reach Ruvana. Check the internet connection.", 'network'));
+export { hashPin };
 
 export interface AccessFixture {
   ctx: TestContext;
   access: Access;
+  run: Runners;
+  call: TestService['call'];
   state: () => CounterState;
+  dispose(): void;
 }
 
 /**
- * Access over a real counter.db. The counter state is the real one; the sync status and the shifts it shows
- * stand for a counter that never synced and has no shift, which is all these tests need of those subsystems.
+ * The service over a real counter.db that is not set up: no counter record, and no identity unless a server that
+ * registered one is given.
  */
-export function accessFixture(signedPost: SignedPost = offline): AccessFixture {
-  const ctx = testContext();
-  const state = (): CounterState =>
-    counterState(ctx, {
-      identityLoaded: () => false,
-      signedInUser: () => access.signedInUser(),
-      canChangeDevices: () => access.canChangeDevices(),
-      syncStatus: () => NEVER_SYNCED,
-      currentShiftSummary: () => null,
-      lastClosedShiftSummary: () => null,
-    });
-  const access = createAccess(ctx, { state, signedPost });
-  return { ctx, access, state };
+export async function accessFixture(server?: KnownServer): Promise<AccessFixture> {
+  // A server checks the time of every signed request against its own clock.
+  const t = testCounterService(server ? { start: Date.now() } : {});
+  if (server) {
+    t.ctx.app.defaultServer = server.url;
+    await storeIdentity(t.ctx, t.keychain, server.identity);
+    await t.service.loadIdentity();
+  }
+  return { ctx: t.ctx, access: t.parts.access, run: t.run, call: t.call, state: t.state, dispose: t.dispose };
 }
 
 export interface CashierSpec {

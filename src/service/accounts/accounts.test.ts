@@ -3,47 +3,10 @@ import { registerTestCounter, type TestCounter } from '../../../devserver/testin
 import type { CounterRecord } from '../../common/types/records';
 import type { CustomerLookup, DuesReply, PaymentResult, ReceiptDoc } from '../../common/types/accounts';
 import type { Envelope } from '../../common/ipc/envelope';
-import { ServerError, type ServerErrorKind } from '../errors';
-import { writeSetting } from '../store';
+import { insertReceiptRow, writeSetting } from '../store';
 import { counterFixture, type CounterFixture } from '../shifts/testing/counterFixture';
 import { storeSale } from '../shifts/testing/storedDocuments';
-import type { SignedGet } from './dues';
-
-/**
- * Stands for the sync client's signed GET until it lands: the test counter signs, and replies become
- * ServerErrors of the kinds the server client gives them.
- */
-function signedGetOf(counter: TestCounter): SignedGet {
-  return async (query) => {
-    let reply;
-    try {
-      reply = await counter.get(query);
-    } catch {
-      throw new ServerError("Can't reach Ruvana. Check the internet connection.", 'network');
-    }
-    const kind: ServerErrorKind =
-      reply.status === 401 || reply.status === 403 ? 'auth' : reply.status >= 500 ? 'server' : 'rejected';
-    let json: unknown;
-    try {
-      json = JSON.parse(reply.text);
-    } catch {
-      throw new ServerError(
-        'Ruvana sent an unexpected reply.',
-        reply.status >= 500 ? 'server' : 'rejected',
-        reply.status,
-      );
-    }
-    if (reply.status < 200 || reply.status > 299 || reply.body.ok === false) {
-      throw new ServerError(
-        String(reply.body.error ?? 'Something went wrong.'),
-        kind,
-        reply.status,
-        String(reply.body.code ?? ''),
-      );
-    }
-    return json;
-  };
-}
+import { knownServer } from '../testing/devServer';
 
 const LAKSHMI = '98450 12345';
 
@@ -62,7 +25,7 @@ beforeEach(async () => {
   f = await counterFixture({
     start: Date.now(),
     record: counter.record as CounterRecord,
-    signedGet: signedGetOf(counter),
+    server: knownServer(counter),
   });
   lakshmiId = (await f.accounts.lookupDues(LAKSHMI, 0)).customer!.id;
 });
@@ -199,6 +162,7 @@ describe('taking a payment against dues', () => {
     const before = await f.accounts.lookupDues(LAKSHMI, lakshmiId);
     const [older, newer] = [...before.history].reverse();
     f.events.length = 0;
+    const drawer = vi.spyOn(f.devices, 'openCashDrawer');
 
     const paid = await dataOf<PaymentResult>(
       f.call('receivePayment', {
@@ -222,7 +186,7 @@ describe('taking a payment against dues', () => {
     });
     expect(f.events).toEqual(['nudge', 'state']);
     await Promise.resolve();
-    expect(f.drawer.opened).toBe(1);
+    expect(drawer).toHaveBeenCalledTimes(1);
 
     const rows = f.db.all<{
       number: string;
@@ -280,10 +244,18 @@ describe('taking a payment against dues', () => {
     const month = f.state().shift!.number.slice(3, 7);
     const place = (counter.record as CounterRecord).place;
     // The second receipt's number is taken already, so its row cannot be stored.
-    f.db.run(
-      "insert into receipts (uid, number, shift_uid, at, user_id, user_name, customer, mode, amount, doc) values ('x', ?, 'old', '', 1, '', '', 'Cash', 1, '{}')",
-      `SRI${month}RC${place}00002`,
-    );
+    insertReceiptRow(f.db, {
+      uid: 'x',
+      number: `SRI${month}RC${place}00002`,
+      shiftUid: 'old',
+      at: '',
+      userId: 1,
+      userName: '',
+      customer: '',
+      mode: 'Cash',
+      amount: 1,
+      doc: '{}',
+    });
     const series = f.db.all('select * from series');
     const result = await f.call('receivePayment', {
       customerId: lakshmiId,
@@ -414,7 +386,7 @@ describe('taking a payment against dues', () => {
     const g = await counterFixture({
       start: Date.now(),
       record: revoked.record as CounterRecord,
-      signedGet: signedGetOf(revoked),
+      server: knownServer(revoked),
     });
     try {
       await g.signIn('priya');

@@ -1,6 +1,6 @@
 import type { DuesReply, SavedCustomer } from '../../common/types/accounts';
 import type { ServiceContext } from '../context';
-import type { Handler } from '../shell/handlers';
+import { checkedWithin, defineCommands, type Commands } from '../commands';
 import { findCustomerById, findCustomerByPhone, searchCustomers } from './customers';
 import type { AccountsDeps } from './deps';
 import { lookupDues, requireOnline } from './dues';
@@ -8,12 +8,9 @@ import { findCustomer } from './findCustomer';
 import { receivePayment } from './receivePayment';
 
 export type { AccountsDeps } from './deps';
-export type { SignedGet } from './dues';
-
-export type AccountsCommand = 'customers' | 'findCustomer' | 'dues' | 'receivePayment';
 
 export interface Accounts {
-  handlers: { [K in AccountsCommand]: Handler<K> };
+  commands: Commands;
   /** A customer's account on the server, by id when it is not 0, else by phone; `offline` without the internet. */
   lookupDues(phone: string, id: number): Promise<DuesReply>;
   /** `lookupDues`, with the offline failure saying what needs the internet ("{action} needs the internet. …"). */
@@ -33,21 +30,18 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
     dues(phone, id).finally(() => deps.requirePermission('sell'));
 
   return {
-    handlers: {
-      customers: ({ q }) => {
-        deps.requirePermission('sell');
-        return searchCustomers(db, q);
+    commands: defineCommands({
+      customers: { guard: ['sell'], handler: ({ q }) => searchCustomers(db, q) },
+      findCustomer: { guard: ['sell'], handler: ({ phone }) => findCustomer(ctx, duesForSeller, phone) },
+      dues: { guard: ['sell'], handler: ({ phone, id }) => duesForSeller(phone, id) },
+      // The account look-up first, then the guard.
+      receivePayment: {
+        guard: checkedWithin('sell', 'gate', 'shift'),
+        changesState: true,
+        nudgesSync: true,
+        handler: (input, check) => receivePayment(ctx, deps, online, input, check),
       },
-      findCustomer: ({ phone }) => {
-        deps.requirePermission('sell');
-        return findCustomer(ctx, duesForSeller, phone);
-      },
-      dues: ({ phone, id }) => {
-        deps.requirePermission('sell');
-        return duesForSeller(phone, id);
-      },
-      receivePayment: (input) => receivePayment(ctx, deps, online, input),
-    },
+    }),
     lookupDues: dues,
     requireOnline: online,
     findCustomerByPhone: (phone) => findCustomerByPhone(db, phone),

@@ -2,15 +2,18 @@ import { randomUUID } from 'node:crypto';
 import { isCash } from '../../common/billing';
 import { localDate } from '../../common/localDate';
 import type { PaymentResult, ReceiptDoc } from '../../common/types/accounts';
-import { isoAt } from '../clock';
-import type { ServiceContext } from '../context';
-import { drawerUsable } from '../devices/settings';
-import { CounterError } from '../errors';
 import type { HandlerInput } from '../../common/ipc/commands';
-import { startDrawer } from '../shifts';
-import { companySettings } from '../sync/records';
-import type { AccountsDeps } from './deps';
 import { PHONE_PATTERN } from '../../common/phone';
+import { isoAt } from '../clock';
+import type { Passed } from '../commands';
+import type { ServiceContext } from '../context';
+import { drawerUsable } from '../devices';
+import { CounterError } from '../errors';
+import { nextNumber } from '../selling';
+import { startDrawer } from '../shifts';
+import { insertReceiptRow } from '../store';
+import { companySettings } from '../sync';
+import type { AccountsDeps } from './deps';
 
 export const PAYMENT_ACTION = 'Taking a payment against dues';
 
@@ -41,13 +44,12 @@ export async function receivePayment(
   deps: AccountsDeps,
   requireOnline: (action: string, customerId: number | null, phone: string) => Promise<unknown>,
   input: HandlerInput<'receivePayment'>,
+  check: () => Passed<['sell', 'gate', 'shift']>,
 ): Promise<PaymentResult> {
   const { db, clock } = ctx;
   await requireOnline(PAYMENT_ACTION, input.customerId, input.customer.phone);
   // Everything below runs after the only wait, so it sees the counter as it is when the payment is stored.
-  const user = deps.requirePermission('sell');
-  deps.requireOpenGate();
-  const shift = deps.requireOpenShift();
+  const { user, shift } = check();
   const settings = companySettings(db);
   if (!settings) throw new CounterError("This counter hasn't downloaded its settings yet.");
 
@@ -66,7 +68,7 @@ export async function receivePayment(
   const numbers = db.transaction(() =>
     tenders.map((tender) => {
       const uid = randomUUID();
-      const number = deps.nextNumber('RC', date);
+      const number = nextNumber(db, 'RC', date);
       const doc: ReceiptDoc = {
         kind: 'receipt',
         uid,
@@ -80,26 +82,24 @@ export async function receivePayment(
         amount: tender.amount,
         reference: tender.reference,
       };
-      db.run(
-        `insert into receipts (uid, number, shift_uid, at, user_id, user_name, customer, mode, amount, doc)
-         values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      insertReceiptRow(db, {
         uid,
         number,
-        shift.uid,
+        shiftUid: shift.uid,
         at,
-        user.id,
-        user.name,
-        customer.name || customer.phone,
-        tender.mode,
-        tender.amount,
-        JSON.stringify(doc),
-      );
+        userId: user.id,
+        userName: user.name,
+        customer: customer.name || customer.phone,
+        mode: tender.mode,
+        amount: tender.amount,
+        doc: JSON.stringify(doc),
+      });
       deps.queueDocument('receipt', uid, number, doc);
       return number;
     }),
   );
 
   const drawer = tenders.some((t) => isCash(t.mode)) && drawerUsable(db);
-  if (drawer) startDrawer(deps.openCashDrawer);
+  if (drawer) startDrawer(() => deps.printing.openCashDrawer());
   return { numbers, total: tenders.reduce((sum, t) => sum + t.amount, 0), drawer };
 }

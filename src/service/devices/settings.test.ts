@@ -1,4 +1,4 @@
-import { COMMAND_INPUTS } from '../../common/ipc/commands';
+import { COMMANDS } from '../../common/ipc/commands';
 import { writeSetting } from '../store';
 import { testContext, type TestContext } from '../testing/context';
 import { printerSettings } from './settings';
@@ -25,7 +25,7 @@ describe('the printer record and image printing', () => {
   it.each(['savePrinter', 'testPrint'] as const)(
     '%s takes the setting, and a record without it prints text',
     (command) => {
-      const rule = COMMAND_INPUTS[command];
+      const rule = COMMANDS[command].input;
       expect(rule.parse({ kind: 'network', host: '10.0.0.9' })).toMatchObject({ image: false });
       expect(rule.parse({ kind: 'network', host: '10.0.0.9', image: true })).toMatchObject({ image: true });
       expect(rule.safeParse({ kind: 'network', image: 'yes' }).success).toBe(false);

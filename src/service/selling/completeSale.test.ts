@@ -581,22 +581,26 @@ describe('receipt prints', () => {
   const cash = basket([{ mode: 'Cash', amount: 43_200 }]);
 
   it('starts none while the printer is off, and printResult says not printed', async () => {
+    const prints = vi.spyOn(f.devices, 'startReceipt');
     const done = (await complete(cash)) as { data: { number: string } };
     expect(done.data).toMatchObject({ printing: false, drawer: false });
-    expect(f.prints).toEqual([]);
+    expect(prints).not.toHaveBeenCalled();
     expect(await f.call('printResult', { number: done.data.number })).toEqual({
       ok: true,
       data: { printed: false, printError: '' },
     });
   });
 
+  // This version prints nothing: the print a stored bill starts stands in for the printing that lands later.
   it('starts one with the drawer for cash, and hands its outcome over once', async () => {
     writeSetting(f.db, 'printer', { kind: 'network', host: '127.0.0.1' });
     writeSetting(f.db, 'drawer', { enabled: true, pin: 0 });
-    f.printer.outcome = Promise.reject(new Error('The printer is out of paper.'));
+    const prints = vi
+      .spyOn(f.devices, 'startReceipt')
+      .mockImplementationOnce(() => Promise.reject(new Error('The printer is out of paper.')));
     const done = (await complete(cash)) as { data: { number: string } };
     expect(done.data).toMatchObject({ printing: true, drawer: true });
-    expect(f.prints).toEqual([{ number: done.data.number, drawer: true }]);
+    expect(prints.mock.calls).toEqual([[done.data.number, true]]);
     expect(await f.call('printResult', { number: done.data.number })).toEqual({
       ok: true,
       data: { printed: false, printError: 'The printer is out of paper.' },
@@ -606,7 +610,7 @@ describe('receipt prints', () => {
       data: { printed: false, printError: '' },
     });
 
-    f.printer.outcome = Promise.resolve({ printed: true, printError: '' });
+    prints.mockReturnValueOnce(Promise.resolve({ printed: true, printError: '' }));
     const card = (await complete(basket([{ mode: 'Card', amount: 43_200 }]))) as { data: { number: string } };
     expect(card.data).toMatchObject({ printing: true, drawer: false });
     expect(await f.call('printResult', { number: card.data.number })).toEqual({

@@ -7,21 +7,20 @@ import type {
   SaleCustomer,
   SaleDoc,
   SaleLine,
-  SaleResult,
 } from '../../common/types/selling';
 import { isoAt } from '../clock';
+import type { Handler, Passed } from '../commands';
 import type { ServiceContext } from '../context';
-import { drawerUsable, printerSettings } from '../devices/settings';
+import { drawerUsable, printerSettings } from '../devices';
 import { CounterError } from '../errors';
-import { companySettings } from '../sync/records';
-import { insertRows } from '../store';
+import { companySettings } from '../sync';
+import { insertRows, insertSaleRow } from '../store';
 import type { SellingDeps } from './deps';
 import { nextNumber } from './numbers';
 import type { PendingPrints } from './pendingPrints';
 import { checkAccount } from './sale/accountChecks';
 import { buyerOf } from './sale/buyer';
 import { pricedLines, type PricedLine } from './sale/pricedLines';
-import type { SaleInput } from './sale/saleInput';
 import { countTenders, paymentSummary, settle } from './sale/tenders';
 
 const MAX_LINES = 500;
@@ -66,11 +65,16 @@ function deliveryOf(delivery: DeliveryDetails, buyer: SaleCustomer): DeliveryDet
 /**
  * Turns the cart into a final tax invoice. Nothing of the cart's arithmetic is trusted: the checks run in a
  * fixed order, the first failure ending the command, and only then are the number, the bill, its stock moves
- * and its outbox entry written, all in one transaction.
+ * and its outbox entry written, all in one transaction. The settings and the account look-up come before the
+ * guard, so `check` runs it where that order puts it.
  */
-export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prints: PendingPrints) {
+export function completeSaleHandler(
+  ctx: ServiceContext,
+  deps: SellingDeps,
+  prints: PendingPrints,
+): Handler<'completeSale', () => Passed<['sell', 'gate', 'shift']>> {
   const { db } = ctx;
-  return async (input: SaleInput): Promise<SaleResult> => {
+  return async (input, check) => {
     const downloaded = () => {
       const found = companySettings(db);
       if (!found) throw new CounterError("This counter hasn't downloaded its settings yet.");
@@ -81,9 +85,7 @@ export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prin
     // A pull may have changed the settings while the account look-up was out.
     const settings = downloaded();
 
-    const user = deps.requirePermission('sell');
-    deps.requireOpenGate();
-    const shift = deps.requireOpenShift();
+    const { user, shift } = check();
     if (input.lines.length === 0) throw new CounterError('Add at least one item to the bill.');
     if (input.lines.length > MAX_LINES) throw new CounterError('A bill can have at most 500 lines.');
     const now = ctx.clock.now();
@@ -182,20 +184,18 @@ export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prin
         ...(input.delivery ? { delivery: deliveryOf(input.delivery, snapshot) } : {}),
       };
       const json = JSON.stringify(doc);
-      db.run(
-        `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc)
-         values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      insertSaleRow(db, {
         uid,
         number,
-        shift.uid,
+        shiftUid: shift.uid,
         at,
-        user.id,
-        user.name,
-        totals.total,
-        snapshot.name || snapshot.phone,
-        paymentSummary(tenders),
-        json,
-      );
+        userId: user.id,
+        userName: user.name,
+        total: totals.total,
+        customer: snapshot.name || snapshot.phone,
+        payment: paymentSummary(tenders),
+        doc: json,
+      });
       insertRows(db, 'doc_lines (uid, product_id, qty)', lines, (line) => [uid, line.productId, line.qty]);
       deps.queueDocument('sale', uid, number, doc, json);
       return number;
@@ -206,16 +206,15 @@ export function completeSaleHandler(ctx: ServiceContext, deps: SellingDeps, prin
     );
     const printer = printerSettings(db);
     const openDrawer = paidInCash && drawerUsable(db, printer);
-    const print = deps.printReceipt;
-    const printing = print !== undefined && printer.kind !== 'none';
-    if (printing) prints.add(stored, print(stored, openDrawer));
+    const print = printer.kind === 'none' ? null : deps.printing.startReceipt(stored, openDrawer);
+    if (print) prints.add(stored, print);
     return {
       number: stored,
       total: totals.total,
       change,
       owes,
-      printing,
-      drawer: printing && openDrawer,
+      printing: print !== null,
+      drawer: print !== null && openDrawer,
     };
   };
 }

@@ -1,6 +1,6 @@
 import { CounterError } from '../errors';
 import { readSetting, writeSetting, type Db } from '../store';
-import { counterRecord } from '../sync/records';
+import { counterRecord } from '../sync';
 
 /** The two-letter code of each kind of numbered document. */
 export type DocCode = 'IN' | 'CN' | 'SH' | 'RC';

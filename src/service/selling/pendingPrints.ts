@@ -1,12 +1,12 @@
-import type { PrintOutcome } from '../../common/types/selling';
+import type { PrintResult } from '../../common/types/printing';
 
-const NOT_PRINTED: PrintOutcome = { printed: false, printError: '' };
+const NOT_PRINTED: PrintResult = { printed: false, printError: '' };
 
 /** Receipt prints started by bills, by bill number, until the done screen collects their outcome. */
 export function createPendingPrints() {
-  const pending = new Map<string, Promise<PrintOutcome>>();
+  const pending = new Map<string, Promise<PrintResult>>();
   return {
-    add(number: string, print: Promise<PrintOutcome>): void {
+    add(number: string, print: Promise<PrintResult>): void {
       // Kept as an outcome, never as a rejection: a print that fails does not undo the bill.
       pending.set(
         number,
@@ -17,7 +17,7 @@ export function createPendingPrints() {
       );
     },
     /** The outcome once the print has finished; a bill with nothing pending reads as not printed. */
-    async collect(number: string): Promise<PrintOutcome> {
+    async collect(number: string): Promise<PrintResult> {
       const print = pending.get(number);
       if (!print) return NOT_PRINTED;
       pending.delete(number);

@@ -1,4 +1,4 @@
-import { normaliseServerAddress } from '../sync/serverAddress';
+import { normaliseServerAddress } from '../sync';
 
 export interface RunOptions {
   headless: boolean;

@@ -1,9 +1,9 @@
 import type { CounterState, SignedInUser, SyncStatus } from '../../common/types/state';
 import type { ShiftSummary } from '../../common/types/shift';
 import type { ServiceContext } from '../context';
-import { drawerSettings, printerSettings, scaleSettings } from '../devices/settings';
+import { drawerSettings, printerSettings, scaleSettings } from '../devices';
 import { readSetting } from '../store';
-import { companySettings, counterRecord } from '../sync/records';
+import { companySettings, counterRecord } from '../sync';
 import { clockWarning, currentGate } from './gate';
 
 /** The in-memory parts of the state, owned by other subsystems. */

@@ -1,24 +1,31 @@
 import { z } from 'zod';
 import { APP_ORIGIN } from '../../common/appOrigin';
-import { COMMAND_FLAGS, inputRuleOf } from '../../common/ipc/commands';
-import { CHECK_INPUT, GENERIC_ERROR, NOT_ALLOWED, type Envelope } from '../../common/ipc/envelope';
+import { inputRuleOf } from '../../common/ipc/commands';
+import {
+  CHECK_INPUT,
+  GENERIC_ERROR,
+  NOT_ALLOWED,
+  type Dispatch,
+  type Envelope,
+  type Sender,
+} from '../../common/ipc/envelope';
 import { COMMAND_NAMES, type CommandName } from '../../common/ipc/names';
+import type { Commands } from '../commands';
 import { CounterError, ServerError } from '../errors';
-import type { Dispatch, Sender } from '../../platform/types';
-import type { HandlerMap } from './handlers';
+import { UNAVAILABLE, type RunCommand } from './commandTable';
 
 export type { Dispatch, Sender };
 
 export interface DispatchOptions {
-  handlers: HandlerMap;
+  /** What each command is: whether it answers at all, and its state and sync flags. */
+  commands: Commands;
+  run: RunCommand;
   /** The development UI address, accepted as a sender in development runs only. */
   devUrl: string | null;
   broadcastState: () => void;
   nudgeSync: () => void;
   logError?: (error: unknown) => void;
 }
-
-export const UNAVAILABLE = 'This part of the counter is not available in this version.';
 
 const KNOWN = new Set<string>(COMMAND_NAMES);
 
@@ -37,21 +44,21 @@ function sameOrigin(a: string, b: string): boolean {
   }
 }
 
+/** The bridge's one way in: sender check, input rule, guard and handler, flags, and the one failure mapping. */
 export function createDispatcher(options: DispatchOptions): Dispatch {
   const logError = options.logError ?? ((error: unknown) => console.error('command failed:', error));
 
   return async (name, input, sender) => {
     if (!senderAllowed(sender, options.devUrl)) return { ok: false, error: NOT_ALLOWED, code: 'forbidden' };
-    const handler = KNOWN.has(name) ? options.handlers[name as CommandName] : undefined;
-    if (!handler) return { ok: false, error: UNAVAILABLE, code: 'unavailable' };
+    const descriptor = KNOWN.has(name) ? options.commands[name as CommandName] : undefined;
+    if (!descriptor) return { ok: false, error: UNAVAILABLE, code: 'unavailable' };
     const command = name as CommandName;
     try {
       const rule = inputRuleOf(command);
       const value = rule ? rule.parse(input, { error: () => CHECK_INPUT }) : undefined;
-      const data = await (handler as (input: unknown) => unknown)(value);
-      const flags = COMMAND_FLAGS[command];
-      if (flags.nudgesSync) options.nudgeSync();
-      if (flags.changesState) options.broadcastState();
+      const data = await options.run(command, value as never);
+      if (descriptor.nudgesSync) options.nudgeSync();
+      if (descriptor.changesState) options.broadcastState();
       return { ok: true, data: data === undefined ? null : data };
     } catch (error) {
       return failureOf(error, logError);

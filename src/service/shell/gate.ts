@@ -2,7 +2,7 @@ import type { Gate } from '../../common/types/state';
 import type { Clock } from '../clock';
 import { CounterError } from '../errors';
 import { readSetting, type Db } from '../store';
-import { counterRecord, serverClock } from '../sync/records';
+import { counterRecord, serverClock } from '../sync';
 
 const DAY_MS = 86_400_000;
 const CLOCK_BEHIND_MS = 120_000;

@@ -1,26 +1,19 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  acquireSingleInstance,
-  extraSerialPorts,
-  launchShell,
-  showFatal,
-  systemSerialPorts,
-  type Shell,
-} from '../../platform';
+import { acquireSingleInstance, launchShell, showFatal, type Shell } from '../../platform';
 import { AUTOMATION_SWITCH, automationAllowed } from '../../platform/automationSwitch';
-import { createDisplayWindow } from '../../platform/display/displayWindow';
 import { keyFileKeychain, systemKeychain } from '../../platform/keychain';
+import { machinePorts } from '../../platform/machinePorts';
 import { preparePrivateFolder } from '../../platform/privateFolder';
 import { systemClock } from '../clock';
 import type { ServiceContext } from '../context';
 import { openDatabase, type Db } from '../store';
 import { defaultServerOf, parseArgs, UsageError, type RunOptions } from './args';
+import { createCounterService } from './counterService';
 import { createDispatcher } from './dispatch';
 import { debuggingPort } from './packagedRun';
 import { userDataDir } from './paths';
 import { startUpdates } from './updates';
-import { createCounterService } from './wire';
 
 /** The server origin a packaged build talks to unless set-up stored another. */
 const DEFAULT_SERVER = 'https://app.ruvana.in';
@@ -83,13 +76,14 @@ async function start(options: RunOptions): Promise<void> {
   // Machines without any keychain service can opt in to a key file readable only by this user; it warns at start.
   const keychain =
     process.env.RUVANA_KEYCHAIN === 'file' ? keyFileKeychain(join(dataDir, 'sealing-key')) : systemKeychain();
-  const display = createDisplayWindow();
-  const service = createCounterService(ctx, { keychain, display });
+  const machine = machinePorts({ keychain, dataDir, browserPath });
+  const service = createCounterService(ctx, machine.ports);
   await service.loadIdentity();
 
   const broadcastState = () => shell?.broadcast('state:changed', service.state());
   const dispatch = createDispatcher({
-    handlers: service.handlers,
+    commands: service.commands,
+    run: service.run,
     devUrl,
     broadcastState,
     nudgeSync: service.nudgeSync,
@@ -105,19 +99,22 @@ async function start(options: RunOptions): Promise<void> {
     remoteDebuggingPort,
     browserPath,
     dispatch,
-    display,
-    serial: {
-      ports: systemSerialPorts({ extraPaths: extraSerialPorts(process.env) }),
-      chooser: service.portChooser,
-    },
+    display: machine.display,
+    serial: { ports: machine.ports.serial, chooser: service.parts.devices.portChooser },
     onMainWindowClosed: () => {
       service.stopSync();
       db.close();
-      process.exit(0);
+      void machine.close().finally(() => process.exit(0));
     },
   });
   service.startSync();
-  startUpdates({ packaged, feed: updateFeed, version });
+  startUpdates({
+    packaged,
+    feed: updateFeed,
+    version,
+    transport: machine.ports.transport,
+    timers: machine.ports.timers,
+  });
 }
 
 try {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchTransport } from '../../platform/transport';
 import { ManualClock } from '../clock';
 import { ManualTimers } from '../sync/testing/manualTimers';
 import { isNewer, readUpdateFeed, startUpdates, UPDATE_INTERVAL_MS } from './updates';
@@ -34,7 +35,7 @@ afterAll(() => new Promise((done) => feeds.close(done)));
 
 describe('reading the update feed', () => {
   it('answers the version the feed offers', async () => {
-    expect(await readUpdateFeed(`${base}/latest.json`)).toBe('0.2.0');
+    expect(await readUpdateFeed(`${base}/latest.json`, fetchTransport)).toBe('0.2.0');
   });
 
   it.each([
@@ -42,11 +43,11 @@ describe('reading the update feed', () => {
     ['is no JSON', '/page.json', /is not JSON$/],
     ['names no version', '/empty.json', /names no version$/],
   ])('fails when the feed %s', async (_case, path, message) => {
-    await expect(readUpdateFeed(`${base}${path}`)).rejects.toThrow(message);
+    await expect(readUpdateFeed(`${base}${path}`, fetchTransport)).rejects.toThrow(message);
   });
 
   it('fails with the reason when nothing answers', async () => {
-    await expect(readUpdateFeed(closed)).rejects.toThrow(/^fetch failed \(.*ECONNREFUSED/);
+    await expect(readUpdateFeed(closed, fetchTransport)).rejects.toThrow(/^fetch failed \(.*ECONNREFUSED/);
   });
 });
 
@@ -73,6 +74,7 @@ describe('the update checks', () => {
       feed: typeof feed === 'string' ? feed : 'https://updates.invalid/linux-x64.json',
       version: '0.1.0',
       readFeed: typeof feed === 'string' ? undefined : feed,
+      transport: fetchTransport,
       timers,
       warn: (line) => warnings.push(line),
       announce: (line) => announced.push(line),

@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from '../sync/scheduler';
+import type { ServerTransport, Timers } from '../ports';
 
 export const UPDATE_INTERVAL_MS = 21_600_000;
 const FEED_TIMEOUT_MS = 30_000;
@@ -7,7 +7,7 @@ const FEED_TIMEOUT_MS = 30_000;
  * The newest version an update feed offers. The feed is a JSON document `{ "version": "1.4.0" }` at a fixed
  * address; a package installs the update, so the feed only has to say which version is out.
  */
-export async function readUpdateFeed(feed: string, fetchFeed: typeof fetch = fetch): Promise<string> {
+export async function readUpdateFeed(feed: string, fetchFeed: ServerTransport): Promise<string> {
   let response: Response;
   try {
     response = await fetchFeed(feed, {
@@ -52,8 +52,10 @@ export interface UpdateOptions {
   packaged: boolean;
   feed: string;
   version: string;
+  transport: ServerTransport;
+  timers: Timers;
+  /** Tests read a feed of their own making. */
   readFeed?: (feed: string) => Promise<string>;
-  timers?: Timers;
   /** The warning log. */
   warn?: (line: string) => void;
   /** Where a newer release is told, once for each version. */
@@ -66,8 +68,8 @@ export interface UpdateOptions {
  */
 export function startUpdates(options: UpdateOptions): { stop(): void } | null {
   if (!options.packaged) return null;
-  const readFeed = options.readFeed ?? ((feed: string) => readUpdateFeed(feed));
-  const timers = options.timers ?? systemTimers;
+  const readFeed = options.readFeed ?? ((feed: string) => readUpdateFeed(feed, options.transport));
+  const { timers } = options;
   const warn = options.warn ?? ((line: string) => console.warn(line));
   const announce = options.announce ?? ((line: string) => console.log(line));
   let announced = options.version;

@@ -1,22 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
-import { drawerUsable } from '../devices/settings';
+import { drawerUsable } from '../devices';
 import { CounterError } from '../errors';
-import type { Handler } from '../shell/handlers';
+import type { Handler, Passed } from '../commands';
 import { CASH_LIMIT } from './cashLimits';
 import type { ShiftsDeps } from './deps';
 import { cashMoveDoc } from './documents';
 import { startDrawer } from './drawer';
-import { requireOpenShift } from './shiftRows';
 
 const REASON_LENGTH = 200;
 
-export function cashMoveHandler(ctx: ServiceContext, deps: ShiftsDeps): Handler<'cashMove'> {
+export function cashMoveHandler(
+  ctx: ServiceContext,
+  deps: ShiftsDeps,
+): Handler<'cashMove', Passed<['supervise', 'shift']>> {
   const { db, clock } = ctx;
-  return (input) => {
-    const user = deps.requirePermission('supervise');
-    const shift = requireOpenShift(db);
+  return (input, { user, shift }) => {
     const amount = Math.round(input.amount);
     if (!(amount > 0 && amount < CASH_LIMIT)) throw new CounterError('Enter an amount.');
     const reason = input.reason.trim().slice(0, REASON_LENGTH);
@@ -52,7 +52,7 @@ export function cashMoveHandler(ctx: ServiceContext, deps: ShiftsDeps): Handler<
       });
       deps.queueDocument('cash', uid, shift.number, doc);
     });
-    if (drawerUsable(db)) startDrawer(deps.openCashDrawer);
+    if (drawerUsable(db)) startDrawer(() => deps.printing.openCashDrawer());
     return deps.state();
   };
 }

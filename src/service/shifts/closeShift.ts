@@ -1,14 +1,14 @@
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
 import { CounterError } from '../errors';
-import type { Handler } from '../shell/handlers';
-import { companySettings } from '../sync/records';
+import type { Handler, Passed } from '../commands';
+import { companySettings } from '../sync';
 import { withinCashLimit } from './cashLimits';
 import type { ShiftsDeps } from './deps';
 import { shiftCloseDoc } from './documents';
 import { countPaise, readNoteCount } from './noteCount';
 import type { RunningFigures } from './runningFigures';
-import { requireOpenShift, shiftByUid } from './shiftRows';
+import { shiftByUid } from './shiftRows';
 
 const NOTES_LENGTH = 500;
 
@@ -18,11 +18,9 @@ export function closeShiftHandler(
   ctx: ServiceContext,
   deps: ShiftsDeps,
   figures: RunningFigures,
-): Handler<'closeShift'> {
+): Handler<'closeShift', Passed<['sell', 'shift']>> {
   const { db, clock } = ctx;
-  return (input) => {
-    const user = deps.requirePermission('sell');
-    const shift = requireOpenShift(db);
+  return (input, { user, shift }) => {
     if (shift.opened_by !== user.id && !deps.hasPermission('manage') && !deps.hasPermission('supervise')) {
       throw new CounterError(
         `This shift was opened by ${shift.opened_name}. Only they, or a manager, can close it.`,

@@ -1,6 +1,6 @@
 import type { ShiftSummary } from '../../common/types/shift';
 import type { ServiceContext } from '../context';
-import type { Handler } from '../shell/handlers';
+import { defineCommands, type Commands } from '../commands';
 import { cashMoveHandler } from './cashMove';
 import { closeShiftHandler } from './closeShift';
 import type { ShiftsDeps } from './deps';
@@ -11,15 +11,12 @@ import { findOpenShift, lastClosedShift, requireOpenShift, type ShiftRow } from 
 
 export type { ShiftsDeps } from './deps';
 export type { ShiftRow } from './shiftRows';
-export type { QueueDocument } from './outbox';
 export { readNoteCount, countPaise, DENOMINATIONS } from './noteCount';
 export { recomputeShiftSummary } from './summary';
 export { startDrawer } from './drawer';
 
-export type ShiftCommand = 'openShift' | 'cashMove' | 'closeShift' | 'printShift';
-
 export interface Shifts {
-  handlers: { [K in ShiftCommand]: Handler<K> };
+  commands: Commands;
   findOpenShift(): ShiftRow | null;
   /** The open shift, or "Open a shift first." (`no_shift`). Documents take its uid as their shift. */
   requireOpenShift(): ShiftRow;
@@ -37,12 +34,27 @@ export function createShifts(ctx: ServiceContext, deps: ShiftsDeps): Shifts {
   const currentShiftSummary = () => summaryOf(findOpenShift(db));
 
   return {
-    handlers: {
-      openShift: openShiftHandler(ctx, deps),
-      cashMove: cashMoveHandler(ctx, deps),
-      closeShift: closeShiftHandler(ctx, deps, figures),
-      printShift: printShiftHandler(ctx, deps, currentShiftSummary),
-    },
+    commands: defineCommands({
+      openShift: {
+        guard: ['sell', 'gate'],
+        changesState: true,
+        nudgesSync: true,
+        handler: openShiftHandler(ctx, deps),
+      },
+      cashMove: {
+        guard: ['supervise', 'shift'],
+        changesState: true,
+        nudgesSync: true,
+        handler: cashMoveHandler(ctx, deps),
+      },
+      closeShift: {
+        guard: ['sell', 'shift'],
+        changesState: true,
+        nudgesSync: true,
+        handler: closeShiftHandler(ctx, deps, figures),
+      },
+      printShift: { guard: ['sell'], handler: printShiftHandler(ctx, currentShiftSummary) },
+    }),
     findOpenShift: () => findOpenShift(db),
     requireOpenShift: () => requireOpenShift(db),
     summarizeShift: (shift) => figures.summarize(shift),

@@ -1,4 +1,4 @@
-import { COMMAND_INPUTS } from '../../common/ipc/commands';
+import { COMMANDS } from '../../common/ipc/commands';
 import { CounterError } from '../errors';
 import { countPaise, readNoteCount } from './noteCount';
 
@@ -48,7 +48,7 @@ describe('reading a cash count', () => {
     [{ notes: { '500': 1.5 }, coins: 0, total: 0 }, 'Count of ₹500: enter a whole number.'],
     [{ notes: {}, coins: 1_000_001, total: 0 }, 'Loose change: enter an amount.'],
   ])('the bridge refuses %j with the count message', (count, message) => {
-    const result = COMMAND_INPUTS.openShift.safeParse({ float: 0, count });
+    const result = COMMANDS.openShift.input.safeParse({ float: 0, count });
     expect(result.success).toBe(false);
     expect(result.error?.issues[0].message).toBe(message);
   });

@@ -3,18 +3,20 @@ import { localDate } from '../../common/localDate';
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
 import { CounterError } from '../errors';
-import type { Handler } from '../shell/handlers';
+import type { Handler, Passed } from '../commands';
+import { ensurePlace, nextNumber } from '../selling';
 import { withinCashLimit } from './cashLimits';
 import type { ShiftsDeps } from './deps';
 import { shiftOpenDoc } from './documents';
 import { countPaise, readNoteCount } from './noteCount';
 import { findOpenShift } from './shiftRows';
 
-export function openShiftHandler(ctx: ServiceContext, deps: ShiftsDeps): Handler<'openShift'> {
+export function openShiftHandler(
+  ctx: ServiceContext,
+  deps: ShiftsDeps,
+): Handler<'openShift', Passed<['sell']>> {
   const { db, clock } = ctx;
-  return (input) => {
-    const user = deps.requirePermission('sell');
-    deps.requireOpenGate();
+  return (input, { user }) => {
     if (findOpenShift(db)) throw new CounterError('A shift is already open on this counter.');
     const count = readNoteCount(input.count);
     // A count, when there is one, is what the drawer holds; the typed total is only its preview.
@@ -26,8 +28,8 @@ export function openShiftHandler(ctx: ServiceContext, deps: ShiftsDeps): Handler
     const date = localDate(now);
     const uid = randomUUID();
     db.transaction(() => {
-      deps.ensurePlace(date);
-      const number = deps.nextNumber('SH', date);
+      ensurePlace(db, date);
+      const number = nextNumber(db, 'SH', date);
       db.run(
         `insert into shifts (uid, number, opened_at, opened_by, opened_name, float, count, status)
          values (?, ?, ?, ?, ?, ?, ?, 'open')`,

@@ -1,19 +1,16 @@
 import type { ShiftSummary } from '../../common/types/shift';
 import type { ServiceContext } from '../context';
 import { CounterError } from '../errors';
-import type { Handler } from '../shell/handlers';
-import { companySettings } from '../sync/records';
+import type { Handler } from '../commands';
+import { companySettings } from '../sync';
 import { NO_SETTINGS } from './closeShift';
-import type { ShiftsDeps } from './deps';
 
 /** The X report of the open shift. Until this counter prints reports, it answers as a counter without a printer. */
 export function printShiftHandler(
   ctx: ServiceContext,
-  deps: ShiftsDeps,
   currentShiftSummary: () => ShiftSummary | null,
 ): Handler<'printShift'> {
   return () => {
-    deps.requirePermission('sell');
     if (!currentShiftSummary()) throw new CounterError('No shift is open.');
     if (!companySettings(ctx.db)) throw new CounterError(NO_SETTINGS);
     return { printed: false, printError: '' };

@@ -180,12 +180,13 @@ describe("a shift's life", () => {
   it('opens the drawer for a cash move only when one is usable', async () => {
     await f.signIn('meera');
     await dataOf(f.call('openShift', { float: 0 }));
+    const drawer = vi.spyOn(f.devices, 'openCashDrawer');
     await dataOf(f.call('cashMove', { dir: 'in', amount: 500, reason: 'Change from the bank' }));
     writeSetting(f.db, 'printer', { kind: 'network', host: '127.0.0.1' });
     writeSetting(f.db, 'drawer', { enabled: true, pin: 0 });
     await dataOf(f.call('cashMove', { dir: 'in', amount: 500, reason: 'Change from the bank' }));
     await Promise.resolve();
-    expect(f.drawer.opened).toBe(1);
+    expect(drawer).toHaveBeenCalledTimes(1);
   });
 
   it('answers the X report as a counter without a printer does', async () => {

@@ -2,7 +2,7 @@ import { isoAt } from '../clock';
 import { recomputeShiftSummary } from './summary';
 import type { ShiftRow } from './shiftRows';
 import { counterFixture, type CounterFixture } from './testing/counterFixture';
-import { storeReturn, storeSale } from './testing/storedDocuments';
+import { storeReceipt as storeReceiptRow, storeReturn, storeSale } from './testing/storedDocuments';
 
 let f: CounterFixture;
 beforeEach(async () => (f = await counterFixture()));
@@ -19,19 +19,8 @@ const at = () => {
   return isoAt(f.clock.now());
 };
 
-function storeReceipt(shiftUid: string, mode: string, amount: number): void {
-  const uid = crypto.randomUUID();
-  f.db.run(
-    `insert into receipts (uid, number, shift_uid, at, user_id, user_name, customer, mode, amount, doc)
-     values (?, ?, ?, ?, 11, 'Priya Nair', 'Lakshmi', ?, ?, '{}')`,
-    uid,
-    `RC-${uid}`,
-    shiftUid,
-    at(),
-    mode,
-    amount,
-  );
-}
+const storeReceipt = (shiftUid: string, mode: string, amount: number) =>
+  storeReceiptRow(f.db, shiftUid, at(), mode, amount);
 
 describe('shift figures', () => {
   it('adds up bills by tender, refunds by their cash part and payments by mode', async () => {

@@ -1,5 +1,5 @@
 import { createPrivateKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
-import type { Keychain } from '../../platform/keychain';
+import type { Keychain } from '../ports';
 import type { ServiceContext } from '../context';
 import { CounterError } from '../errors';
 import { readSetting, writeSetting } from '../store';

@@ -1,23 +1,25 @@
-import type { CounterState, SignedInUser, SyncStatus } from '../../common/types/state';
-import type { DocumentKind, Problem } from '../../common/types/sync';
-import type { Keychain } from '../../platform/keychain';
+import type { CounterState, SyncStatus } from '../../common/types/state';
+import type { Problem } from '../../common/types/sync';
+import { checkedWithin, defineCommands, type Commands } from '../commands';
 import type { ServiceContext } from '../context';
-import type { Handler } from '../shell/handlers';
+import type { Keychain, ServerTransport, Timers } from '../ports';
 import { counterQuery, createCounterRequest, type CounterRequest } from './counterRequest';
 import { createIdentity, type LoadedIdentity } from './identity';
-import { pendingCount, queueDocument } from './outbox';
+import { pendingCount, queueDocument, type QueueDocument } from './outbox';
 import { problems } from './problems';
 import { createPull } from './pull';
 import { createPusher } from './push';
 import { resetCounterHandler } from './resetCounter';
-import { createScheduler, systemTimers, type Timers } from './scheduler';
+import { createScheduler } from './scheduler';
 import { createServerClient, type Reply, type ServerClientOptions } from './serverClient';
 import { createSetup } from './setup';
 
-export type { Keychain } from '../../platform/keychain';
 export type { Reply } from './serverClient';
-export type { Timers } from './scheduler';
+export type { OutboxRow, QueueDocument } from './outbox';
+export { applyPull, readPullReply } from './applyPull';
 export { counterQuery } from './counterRequest';
+export { companySettings, counterRecord, serverClock } from './records';
+export { normaliseServerAddress } from './serverAddress';
 
 export interface SyncDeps {
   /** The counter state as it is now. */
@@ -25,20 +27,16 @@ export interface SyncDeps {
   access: {
     signOut(): void;
     beginFreshSetup(): void;
-    requirePermission(perm: 'manage'): SignedInUser;
   };
   keychain: Keychain;
-  /** Defaults to the real timers. */
-  timers?: Timers;
+  transport: ServerTransport;
+  timers: Timers;
   /** Defaults to the 20-second limit on a reply's headers. */
   client?: ServerClientOptions;
 }
 
-export type SyncCommand =
-  'setupFind' | 'setupSignIn' | 'setupRegister' | 'resetCounter' | 'syncNow' | 'problems';
-
 export interface Sync {
-  handlers: { [K in SyncCommand]: Handler<K> };
+  commands: Commands;
   /** At start-up, once the database is open and before the first pass. */
   loadIdentity(): Promise<void>;
   identityLoaded(): boolean;
@@ -53,7 +51,7 @@ export interface Sync {
    * Synchronous: call it inside the transaction that stores the document, which carries the same kind and uid.
    * `json` is the document's text when the caller has already made it for its own row.
    */
-  queueDocument(kind: DocumentKind, uid: string, number: string, doc: object, json?: string): void;
+  queueDocument: QueueDocument;
   pushOutbox(): Promise<void>;
   pendingCount(): number;
   problems(): Problem[];
@@ -65,7 +63,7 @@ export interface Sync {
 }
 
 export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
-  const client = createServerClient(ctx, deps.client);
+  const client = createServerClient(ctx, deps.transport, deps.client);
   const identity = createIdentity(ctx, deps.keychain);
   const counterRequest = createCounterRequest(ctx, client, identity);
   // Late-bound: the scheduler is made below, and the push reports progress through its listeners.
@@ -77,7 +75,7 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
     pushOutbox: pusher.pushOutbox,
     pull,
     pushProgress: pusher.progress,
-    timers: deps.timers ?? systemTimers,
+    timers: deps.timers,
   });
   const loadIdentity = async () => {
     await identity.loadIdentity();
@@ -93,22 +91,33 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
   });
 
   return {
-    handlers: {
-      ...setup,
-      resetCounter: resetCounterHandler(ctx, {
-        request: counterRequest,
-        state: () => deps.state(),
-        requirePermission: (perm) => deps.access.requirePermission(perm),
-        clearIdentity: identity.clearIdentity,
-        signOut: () => deps.access.signOut(),
-        forgetSyncHistory: scheduler.forgetHistory,
-      }),
-      syncNow: async () => {
-        await scheduler.requestSync(true);
-        return deps.state();
+    commands: defineCommands({
+      setupFind: { guard: [], handler: setup.setupFind },
+      setupSignIn: { guard: [], handler: setup.setupSignIn },
+      // Needs the set-up sign-in, which the handler checks.
+      setupRegister: { guard: [], changesState: true, handler: setup.setupRegister },
+      // `manage`, except on the gates of a counter nobody can sign in to any more.
+      resetCounter: {
+        guard: checkedWithin('manage'),
+        changesState: true,
+        handler: resetCounterHandler(ctx, {
+          request: counterRequest,
+          state: () => deps.state(),
+          clearIdentity: identity.clearIdentity,
+          signOut: () => deps.access.signOut(),
+          forgetSyncHistory: scheduler.forgetHistory,
+        }),
       },
-      problems: () => problems(ctx.db),
-    },
+      // The finished pass broadcasts the state itself.
+      syncNow: {
+        guard: [],
+        handler: async () => {
+          await scheduler.requestSync(true);
+          return deps.state();
+        },
+      },
+      problems: { guard: [], handler: () => problems(ctx.db) },
+    }),
     loadIdentity,
     identityLoaded: () => identity.currentIdentity() !== null,
     currentIdentity: identity.currentIdentity,

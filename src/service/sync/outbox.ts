@@ -14,6 +14,15 @@ export interface OutboxRow {
   error: string;
 }
 
+/** `queueDocument` bound to the counter: what the subsystems that store documents are given. */
+export type QueueDocument = (
+  kind: DocumentKind,
+  uid: string,
+  number: string,
+  doc: object,
+  json?: string,
+) => void;
+
 /**
  * Queues a document for the server. Call it inside the transaction that stores the document's own row, so
  * neither exists without the other. The uid and kind must be the document's own: a call with its arguments

@@ -1,4 +1,5 @@
-import type { SignedInUser, CounterState } from '../../common/types/state';
+import type { CounterState } from '../../common/types/state';
+import type { Handler, Passed } from '../commands';
 import type { ServiceContext } from '../context';
 import { CounterError, ServerError } from '../errors';
 import { DEVICE_SETTING_KEYS, readSetting, writeSetting } from '../store';
@@ -8,7 +9,6 @@ import { pendingCount } from './outbox';
 export interface ResetDeps {
   request: CounterRequest;
   state(): CounterState;
-  requirePermission(perm: 'manage'): SignedInUser;
   clearIdentity(): void;
   signOut(): void;
   forgetSyncHistory(): void;
@@ -36,12 +36,15 @@ const WIPED_TABLES = [
 const OFFLINE =
   'Removing a counter needs the internet, so Ruvana can stop its bill numbers. Connect and try again.';
 
-export function resetCounterHandler(ctx: ServiceContext, deps: ResetDeps): () => Promise<CounterState> {
-  return async () => {
+export function resetCounterHandler(
+  ctx: ServiceContext,
+  deps: ResetDeps,
+): Handler<'resetCounter', () => Passed<['manage']>> {
+  return async (_, checkManager) => {
     // A counter the server refused or retired can be removed without anyone signed in: nobody can sign in to it.
     const gate = deps.state().gate;
     const onGate = gate?.kind === 'setup_again' || gate?.kind === 'retired';
-    const manager = onGate ? null : deps.requirePermission('manage');
+    const manager = onGate ? null : checkManager().user;
     const refuseWhileWorkRemains = () => {
       if (manager && deps.state().shift) throw new CounterError('Close the shift first.', 'shift_open');
       const unsent = pendingCount(ctx);

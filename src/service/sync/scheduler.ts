@@ -1,6 +1,7 @@
 import type { SyncStatus, SyncStatusName } from '../../common/types/state';
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
+import type { Timers } from '../ports';
 import { ServerError } from '../errors';
 import { readSetting, writeSetting } from '../store';
 import { oldestPendingAt, pendingCount } from './outbox';
@@ -8,23 +9,13 @@ import { problemCount } from './problems';
 import type { PushProgress } from './push';
 import { counterRecord } from './records';
 
-/** The timer functions the scheduler uses; tests give their own so they move time instead of waiting. */
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface SchedulerDeps {
   /** The loaded identity; compared by reference to tell whether the counter was removed meanwhile. */
   currentIdentity(): object | null;
   pushOutbox(): Promise<void>;
   pull(): Promise<void>;
   pushProgress(): PushProgress | null;
+  /** Tests give their own, so they move time instead of waiting. */
   timers: Timers;
 }
 

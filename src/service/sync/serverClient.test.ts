@@ -8,6 +8,7 @@ import { testContext, type TestContext } from '../testing/context';
 import { serverClock } from './records';
 import { normaliseServerAddress } from './serverAddress';
 import { createServerClient } from './serverClient';
+import { fetchTransport } from '../../platform/transport';
 
 const DEV = { packaged: false, defaultServer: 'https://app.ruvana.in' };
 const PACKAGED = { ...DEV, packaged: true };
@@ -88,7 +89,7 @@ describe('serverRequest', () => {
 
   const client = () => {
     ctx = testContext();
-    return createServerClient(ctx);
+    return createServerClient(ctx, fetchTransport);
   };
 
   it.each([
@@ -202,7 +203,7 @@ describe('serverRequest against the development server', () => {
 
   const client = (timeoutMs: number) => {
     ctx = testContext();
-    return createServerClient(ctx, { timeoutMs });
+    return createServerClient(ctx, fetchTransport, { timeoutMs });
   };
   const find = '/auth/device?workspace=sri-stores';
 

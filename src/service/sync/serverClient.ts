@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../context';
+import type { ServerTransport } from '../ports';
 import { ServerError } from '../errors';
 import { readSetting, writeSetting } from '../store';
 import { serverClock } from './records';
@@ -29,7 +30,11 @@ const UNREACHABLE = "Can't reach Ruvana. Check the internet connection.";
 const TOO_SLOW = 'Ruvana took too long to answer.';
 const UNEXPECTED = 'Ruvana sent an unexpected reply.';
 
-export function createServerClient(ctx: ServiceContext, options: ServerClientOptions = {}): ServerClient {
+export function createServerClient(
+  ctx: ServiceContext,
+  transport: ServerTransport,
+  options: ServerClientOptions = {},
+): ServerClient {
   const { db, clock } = ctx;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
@@ -57,7 +62,7 @@ export function createServerClient(ctx: ServiceContext, options: ServerClientOpt
     try {
       // A redirect is answered as it stands: following it would carry the device's secret and documents to
       // an address nobody set up.
-      response = await fetch(url, {
+      response = await transport(url, {
         method,
         headers: sent,
         body,

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { HandlerInput } from '../../common/ipc/commands';
 import type { CounterState } from '../../common/types/state';
 import type { SetupFindResult, SetupSignInResult, Warehouse } from '../../common/types/sync';
-import type { Keychain } from '../../platform/keychain';
+import type { Keychain } from '../ports';
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
 import { CounterError, ServerError } from '../errors';

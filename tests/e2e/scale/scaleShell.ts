@@ -1,8 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { createDispatcher } from '../../../src/service/shell/dispatch';
-import { createPortChooser } from '../../../src/service/devices/serial/portChooser';
+import { testCounterService } from '../../../src/service/testing/counterService';
 import { launchShell } from '../../../src/platform/launchShell';
 import { systemSerialPorts } from '../../../src/platform/serial/systemSerialPorts';
 import type { Shell } from '../../../src/platform/types';
@@ -33,18 +32,12 @@ export interface ScaleShell extends Attached {
 }
 
 /**
- * The real shell in headless Chromium, offering `serialPaths` besides the system's ports, with the service's port
- * chooser answering `pickSerialPort` through the real dispatcher. Until the service's assembly wires the chooser,
- * this is the whole of the service a scale needs.
+ * The real shell in headless Chromium, offering `serialPaths` besides the system's ports, with the assembled
+ * service's port chooser answering `pickSerialPort` through the real dispatcher.
  */
 export async function scaleShell(serialPaths: string[]): Promise<ScaleShell> {
-  const chooser = createPortChooser();
-  const dispatch = createDispatcher({
-    handlers: { pickSerialPort: ({ portId }) => chooser.pick(portId) },
-    devUrl: null,
-    broadcastState: () => {},
-    nudgeSync: () => {},
-  });
+  const service = testCounterService();
+  const chooser = service.parts.devices.portChooser;
   const port = await freePort();
   const shell = await launchShell({
     dataDir: tempDir(),
@@ -54,7 +47,7 @@ export async function scaleShell(serialPaths: string[]): Promise<ScaleShell> {
     headless: true,
     remoteDebuggingPort: port,
     browserPath: null,
-    dispatch,
+    dispatch: service.dispatch,
     serial: { ports: systemSerialPorts({ extraPaths: serialPaths }), chooser },
     onMainWindowClosed: () => {},
   });
@@ -66,6 +59,7 @@ export async function scaleShell(serialPaths: string[]): Promise<ScaleShell> {
     async stop() {
       await attached.browser.close().catch(() => {});
       await shell.close();
+      service.dispose();
     },
   };
 }

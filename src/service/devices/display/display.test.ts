@@ -1,7 +1,7 @@
-import { APP_ENTRY } from '../../../common/appOrigin';
+import { windowsNotAvailable } from '../../../platform/notAvailable';
 import type { DisplayWindowPort } from '../../ports';
-import { createDispatcher } from '../../shell/dispatch';
-import { createDisplay, type DisplayState } from '.';
+import { testCounterService, type TestService } from '../../testing/counterService';
+import type { DisplayState } from '.';
 
 /**
  * Stands for the display window: it "loads" its page as soon as it opens, records what reaches that page, and can
@@ -51,10 +51,19 @@ const cart = (names: string[]): DisplayState => ({
 });
 const pay: DisplayState = { t: 'pay', company: 'Sri Stores', total: 10000, due: 10000, upi: 'sri@upi' };
 
+/** The assembled service, its display window played by the fake. */
+const services: TestService[] = [];
+function serviceWith(port: DisplayWindowPort): TestService {
+  const service = testCounterService({ windows: { ...windowsNotAvailable, display: port } });
+  services.push(service);
+  return service;
+}
+afterEach(() => services.splice(0).forEach((service) => service.dispose()));
+
 describe('the customer display', () => {
   it('starts idle, follows the sale while open, and shows the latest state when opened or reloaded later', async () => {
     const window = fakeWindow();
-    const display = createDisplay(window.port);
+    const display = serviceWith(window.port).run;
     expect(await display.displayOpen({ open: true })).toEqual({ open: true });
     expect(window.shown).toEqual([{ t: 'idle' }]);
 
@@ -66,29 +75,29 @@ describe('the customer display', () => {
     window.closeByHand();
     display.displayShow(pay);
     expect(window.shown).toHaveLength(3);
-    expect(display.displayState()).toEqual({ open: false });
+    expect(display.displayState(undefined)).toEqual({ open: false });
 
     expect(await display.displayOpen({ open: true })).toEqual({ open: true });
     expect(window.shown.at(-1)).toEqual(pay);
-    expect(display.displayState()).toEqual({ open: true });
+    expect(display.displayState(undefined)).toEqual({ open: true });
   });
 
   it('opens one window however often it is asked, and closes it when asked to', async () => {
     const window = fakeWindow();
-    const display = createDisplay(window.port);
+    const display = serviceWith(window.port).run;
     await display.displayOpen({ open: true });
     await display.displayOpen({ open: true });
     expect(window.windowsOpened()).toBe(1);
 
     expect(await display.displayOpen({ open: false })).toEqual({ open: false });
-    expect(display.displayState()).toEqual({ open: false });
+    expect(display.displayState(undefined)).toEqual({ open: false });
     expect(await display.displayOpen({ open: false })).toEqual({ open: false });
   });
 
   it('answers closed while there is no main window to open it from', async () => {
-    const display = createDisplay(fakeWindow(false).port);
+    const display = serviceWith(fakeWindow(false).port).run;
     expect(await display.displayOpen({ open: true })).toEqual({ open: false });
-    expect(display.displayState()).toEqual({ open: false });
+    expect(display.displayState(undefined)).toEqual({ open: false });
   });
 
   it.each<[string, unknown]>([
@@ -107,18 +116,11 @@ describe('the customer display', () => {
     ['a state of no known kind', { t: 'ad', company: 'Sri Stores' }],
   ])('refuses %s as invalid through the bridge and keeps showing the last good state', async (_, bad) => {
     const window = fakeWindow();
-    const display = createDisplay(window.port);
-    const dispatch = createDispatcher({
-      handlers: display,
-      devUrl: null,
-      broadcastState: () => undefined,
-      nudgeSync: () => undefined,
-    });
-    const sender = { url: APP_ENTRY, isMainFrame: true };
-    await dispatch('displayOpen', { open: true }, sender);
-    expect(await dispatch('displayShow', pay, sender)).toEqual({ ok: true, data: null });
+    const { call } = serviceWith(window.port);
+    await call('displayOpen', { open: true });
+    expect(await call('displayShow', pay)).toEqual({ ok: true, data: null });
 
-    expect(await dispatch('displayShow', bad, sender)).toMatchObject({ ok: false, code: 'invalid' });
+    expect(await call('displayShow', bad)).toMatchObject({ ok: false, code: 'invalid' });
     window.reload();
     expect(window.shown).toEqual([{ t: 'idle' }, pay, pay]);
   });

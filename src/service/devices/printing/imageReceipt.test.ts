@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { COMMAND_INPUTS } from '../../../common/ipc/commands';
+import { COMMANDS } from '../../../common/ipc/commands';
 import { billReceiptLines, testReceiptLines } from '../../../common/printing';
 import { labelAmountLines } from '../../../common/printing/text';
 import { knownBill, shopSettings, viewLine } from '../../../common/printing/testing/knownBill';
@@ -119,7 +119,7 @@ describe('printing receipts as images', () => {
   });
 
   it('prints the test receipt of a 58 mm printer as an image 384 dots wide when the test asks for it', async () => {
-    const tested = COMMAND_INPUTS.testPrint.parse({
+    const tested = COMMANDS.testPrint.input.parse({
       kind: 'network',
       host: '127.0.0.1',
       width: 58,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SerialPortEntry } from '../../../common/types/devices';
-import type { OfferedSerialPort, SerialPortRequest } from '../../../platform/serial/types';
+import type { OfferedSerialPort, SerialPortRequest } from '../../ports';
 import { createPortChooser, portEntries, portLabel } from './portChooser';
 
 const port = (portId: string, path: string, displayName = ''): OfferedSerialPort => ({

@@ -1,5 +1,5 @@
 import type { SerialPortEntry } from '../../../common/types/devices';
-import type { OfferedSerialPort, SerialChooser, SerialPortRequest } from '../../../platform/serial/types';
+import type { OfferedSerialPort, SerialChooser, SerialPortRequest } from '../../ports';
 import type { SerialPortInfo } from '../../ports';
 
 /** Ports every Mac (and some other machines) has that never lead to a scale. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RECORD } from '../../shifts/testing/counterFixture';
 import { MIGRATIONS, openDatabase, type Db } from '../../store';
-import { applyPull, readPullReply } from '../../sync/applyPull';
+import { applyPull, readPullReply } from '../../sync';
 import { addBatch, addCategory, addItem, addMoves } from '../testing/catalogue';
 import { categoryList } from './categories';
 import { searchItems } from './search';

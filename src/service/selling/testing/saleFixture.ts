@@ -1,21 +1,10 @@
-import { APP_ENTRY } from '../../../common/appOrigin';
-import type { CommandInput } from '../../../common/ipc/commands';
-import type { Envelope } from '../../../common/ipc/envelope';
-import type { CommandName } from '../../../common/ipc/names';
 import type { AccountCustomer } from '../../../common/types/accounts';
-import type { PrintOutcome } from '../../../common/types/selling';
-import { ServerError } from '../../errors';
-import { createDispatcher } from '../../shell/dispatch';
-import { requireOpenGate } from '../../shell/gate';
-import { mergeHandlers } from '../../shell/handlers';
 import { counterFixture } from '../../shifts/testing/counterFixture';
-import { queueDocument } from '../../sync/outbox';
-import { createSelling, type SellingDeps } from '..';
 import { addBatch, addCategory, addItem } from './catalogue';
 
 /**
- * The server's answer to a dues look-up, set by each test. It stands for the signed server call, whose real
- * client belongs to the sync subsystem; the account rules that read the answer are the real ones.
+ * The server's answer to a dues look-up, set by each test, at the counter's way to the server: the signed request
+ * and the reply's reading are the counter's own, only the account on the other end is scripted.
  */
 export interface FakeAccounts {
   online: boolean;
@@ -29,15 +18,14 @@ export interface FakeAccounts {
 export async function saleFixture() {
   const server: FakeAccounts = { online: true, customer: null, queries: [] };
   const base = await counterFixture({
-    signedGet: async (query) => {
-      server.queries.push(query);
+    transport: async (url) => {
+      server.queries.push(new URL(url).search.slice(1));
       server.during?.();
-      if (!server.online)
-        throw new ServerError("Can't reach Ruvana. Check the internet connection.", 'network');
-      return { customer: server.customer, history: [] };
+      if (!server.online) throw new TypeError('fetch failed');
+      return Response.json({ customer: server.customer, history: [] });
     },
   });
-  const { ctx, db, clock, access, shifts, accounts } = base;
+  const { db } = base;
 
   addCategory(db, { id: 1, name: 'Groceries', gst: 5 });
   addItem(db, { id: 1, name: 'Toor Dal', categoryId: 1, pack: '1 kg', gst: 5, hsn: '0713' });
@@ -56,47 +44,12 @@ export async function saleFixture() {
     (501, 'Asha Kulkarni', '', '', '27', ''),
     (502, 'Bharat Traders', '', '29ABCDE1234F1Z5', '29', '')`);
 
-  const prints: { number: string; drawer: boolean }[] = [];
-  const printer = { outcome: Promise.resolve<PrintOutcome>({ printed: true, printError: '' }) };
-  const deps: SellingDeps = {
-    requirePermission: (perm) => access.requirePermission(perm),
-    hasPermission: (perm) => access.hasPermission(perm),
-    takeApproval: (token) => access.takeApproval(token),
-    requireOpenGate: () => requireOpenGate(db, clock, true),
-    requireOpenShift: () => shifts.requireOpenShift(),
-    findCustomerById: (id) => accounts.findCustomerById(id),
-    findCustomerByPhone: (phone) => accounts.findCustomerByPhone(phone),
-    requireOnline: (action, customerId, phone) => accounts.requireOnline(action, customerId, phone),
-    queueDocument: (kind, uid, number, doc, json) => queueDocument(ctx, kind, uid, number, doc, json),
-    // Stands for the receipt print queue, which this build does not have yet.
-    printReceipt: (number, drawer) => {
-      prints.push({ number, drawer });
-      return printer.outcome;
-    },
-  };
-  const selling = createSelling(ctx, deps);
-  const events: string[] = [];
-  const logged: unknown[] = [];
-  const dispatch = createDispatcher({
-    handlers: mergeHandlers(access.handlers, shifts.handlers, accounts.handlers, selling.handlers),
-    devUrl: null,
-    broadcastState: () => events.push('state'),
-    nudgeSync: () => events.push('nudge'),
-    logError: (error) => logged.push(error),
-  });
-
   return {
     ...base,
     server,
-    selling,
-    prints,
-    printer,
-    events,
+    selling: base.service.parts.selling,
     /** What the bridge would have written to standard error. */
-    logged,
-    call<K extends CommandName>(name: K, input?: CommandInput<K>): Promise<Envelope<unknown>> {
-      return dispatch(name, input, { url: APP_ENTRY, isMainFrame: true });
-    },
+    logged: base.errors,
     /** Everything a refused bill must not leave behind. */
     written: () => ({
       sales: db.one<{ n: number }>('select count(*) as n from sales')?.n,

@@ -1,26 +1,18 @@
-import { APP_ENTRY } from '../../../common/appOrigin';
 import type { CommandInput } from '../../../common/ipc/commands';
 import type { Envelope } from '../../../common/ipc/envelope';
 import type { CommandName } from '../../../common/ipc/names';
 import type { CompanySettings, CounterRecord } from '../../../common/types/records';
-import { createAccess, type Access } from '../../access';
-import { hashPin } from '../../access/pinHash';
-import { createAccounts, type Accounts, type SignedGet } from '../../accounts';
+import { hashPin } from '../../access/testing';
 import { isoAt } from '../../clock';
-import { ServerError } from '../../errors';
-import { ensurePlace, nextNumber } from '../../selling/numbers';
-import { counterState } from '../../shell/counterState';
-import { createDispatcher } from '../../shell/dispatch';
-import { requireOpenGate } from '../../shell/gate';
-import { mergeHandlers } from '../../shell/handlers';
+import type { ServerTransport } from '../../ports';
 import { writeSetting } from '../../store';
-import { NEVER_SYNCED, testContext, type TestContext } from '../../testing/context';
-import { queueDocument } from '../../sync/outbox';
-import { createShifts, type Shifts } from '..';
+import type { OutboxRow } from '../../sync';
+import { newDeviceIdentity, storeIdentity } from '../../sync/testing/identity';
+import { testCounterService, type KnownServer } from '../../testing/counterService';
 
 /**
- * A counter set up far enough for shifts and payments: the counter record and number places, company settings,
- * a roster with PINs, and the real access, shift and account objects behind the real dispatcher.
+ * A counter set up far enough for shifts and payments: its identity, the counter record and number places,
+ * company settings and a roster with PINs, in the service as the app assembles it, behind the real dispatcher.
  */
 
 export const PIN = '4826';
@@ -65,28 +57,26 @@ export const SETTINGS: CompanySettings = {
   receipt: { footer: '', upi: '' },
 };
 
-const unreachable = (): Promise<never> =>
-  Promise.reject(new ServerError("Can't reach Ruvana. Check the internet connection.", 'network'));
+/** Nothing listens on the loopback discard port: a counter whose server is there is offline. */
+export const OUT_OF_REACH = 'http://127.0.0.1:9';
 
 export interface FixtureOptions {
   start?: number | string;
   record?: CounterRecord;
-  /** The signed server calls; without one the server is out of reach. */
-  signedGet?: SignedGet;
-}
-
-export interface OutboxRow {
-  seq: number;
-  uid: string;
-  kind: string;
-  number: string;
-  doc: string;
-  created_at: string;
+  /** Without one the counter has an identity no server knows, and its server is out of reach. */
+  server?: KnownServer;
+  /** The way to the server, for tests that script its answers; the real fetch otherwise. */
+  transport?: ServerTransport;
 }
 
 export async function counterFixture(options: FixtureOptions = {}) {
-  const ctx: TestContext = testContext(options.start ?? '2026-06-15T10:00:00.000Z');
+  const t = testCounterService({
+    start: options.start ?? '2026-06-15T10:00:00.000Z',
+    transport: options.transport,
+  });
+  const { ctx, parts } = t;
   const { db, clock } = ctx;
+  ctx.app.defaultServer = options.server?.url ?? OUT_OF_REACH;
   const record = options.record ?? RECORD;
   writeSetting(db, 'counter', record);
   writeSetting(db, 'place', record.place);
@@ -106,71 +96,33 @@ export async function counterFixture(options: FixtureOptions = {}) {
       isoAt(clock.now()),
     );
   }
-
-  const drawer = { opened: 0 };
-  const events: string[] = [];
-  const errors: unknown[] = [];
-  const state = () =>
-    counterState(ctx, {
-      identityLoaded: () => true,
-      signedInUser: () => access.signedInUser(),
-      canChangeDevices: () => access.canChangeDevices(),
-      syncStatus: () => NEVER_SYNCED,
-      currentShiftSummary: () => shifts.currentShiftSummary(),
-      lastClosedShiftSummary: () => shifts.lastClosedShiftSummary(),
-    });
-  const common = {
-    requirePermission: (perm?: Parameters<Access['requirePermission']>[0]) => access.requirePermission(perm),
-    requireOpenGate: () => requireOpenGate(db, clock, true),
-    nextNumber: (code: Parameters<typeof nextNumber>[1], date: string) => nextNumber(db, code, date),
-    queueDocument: (kind: Parameters<typeof queueDocument>[1], uid: string, number: string, doc: object) =>
-      queueDocument(ctx, kind, uid, number, doc),
-    openCashDrawer: async () => {
-      drawer.opened += 1;
-    },
-  };
-  const access: Access = createAccess(ctx, { state, signedPost: unreachable });
-  const shifts: Shifts = createShifts(ctx, {
-    ...common,
-    state,
-    hasPermission: (perm) => access.hasPermission(perm),
-    ensurePlace: (date) => ensurePlace(db, date),
-  });
-  const accounts: Accounts = createAccounts(ctx, {
-    ...common,
-    requireOpenShift: () => shifts.requireOpenShift(),
-    signedGet: options.signedGet ?? unreachable,
-  });
-  const dispatch = createDispatcher({
-    handlers: mergeHandlers(access.handlers, shifts.handlers, accounts.handlers),
-    devUrl: null,
-    broadcastState: () => events.push('state'),
-    nudgeSync: () => events.push('nudge'),
-    logError: (error) => errors.push(error),
-  });
+  await storeIdentity(ctx, t.keychain, options.server?.identity ?? newDeviceIdentity());
+  await t.service.loadIdentity();
 
   return {
     ctx,
     db,
     clock,
-    access,
-    shifts,
-    accounts,
-    drawer,
-    events,
+    service: t.service,
+    run: t.run,
+    access: parts.access,
+    shifts: parts.shifts,
+    accounts: parts.accounts,
+    devices: parts.devices,
+    events: t.events,
     /** Unexpected failures the dispatcher would have logged. */
-    errors,
-    state,
+    errors: t.logged,
+    state: t.state,
     async signIn(person: Person): Promise<void> {
-      await access.handlers.signInPin({ userId: PEOPLE[person].id, pin: PIN });
+      await t.run.signInPin({ userId: PEOPLE[person].id, pin: PIN });
     },
     call<K extends CommandName>(name: K, input?: CommandInput<K>): Promise<Envelope<unknown>> {
-      return dispatch(name, input, { url: APP_ENTRY, isMainFrame: true });
+      return t.call(name, input);
     },
     outbox: (): OutboxRow[] => db.all<OutboxRow>('select * from outbox order by seq'),
     count: (table: 'shifts' | 'cash_moves' | 'receipts' | 'outbox' | 'series'): number =>
       db.one<{ n: number }>(`select count(*) as n from ${table}`)?.n ?? 0,
-    dispose: () => ctx.dispose(),
+    dispose: () => t.dispose(),
   };
 }
 

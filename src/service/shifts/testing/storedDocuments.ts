@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../store';
+import { insertReceiptRow, insertReturnRow, insertSaleRow, type Db } from '../../store';
 
 /**
- * Bills and credit notes as the selling and return commands store them, cut down to what shift figures read,
- * so shift tests can fill a shift without going through a whole sale.
+ * Bills, credit notes and receipts in the rows the selling, return and payment commands store them in, their
+ * documents cut down to what shift figures read, so shift tests can fill a shift without going through a sale.
  */
 
 export interface SaleSpec {
@@ -13,6 +13,8 @@ export interface SaleSpec {
   discount?: number;
   tenders: { mode: string; amount: number; tendered?: number }[];
 }
+
+const PRIYA = { userId: 11, userName: 'Priya Nair' };
 
 let billCount = 0;
 
@@ -35,17 +37,17 @@ export function storeSale(db: Db, shiftUid: string, given: SaleSpec): string {
       reference: '',
     })),
   };
-  db.run(
-    `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc)
-     values (?, ?, ?, ?, 11, 'Priya Nair', ?, '', ?, ?)`,
+  insertSaleRow(db, {
     uid,
     number,
     shiftUid,
-    given.at,
-    given.total,
-    given.tenders.length === 1 ? given.tenders[0].mode : 'Split',
-    JSON.stringify(doc),
-  );
+    at: given.at,
+    ...PRIYA,
+    total: given.total,
+    customer: '',
+    payment: given.tenders.length === 1 ? given.tenders[0].mode : 'Split',
+    doc: JSON.stringify(doc),
+  });
   return uid;
 }
 
@@ -71,15 +73,31 @@ export function storeReturn(db: Db, shiftUid: string, given: ReturnSpec): void {
     refundMode: given.refundMode,
     ...(given.refunds ? { refunds: given.refunds.map((r) => ({ ...r, reference: '' })) } : {}),
   };
-  db.run(
-    `insert into returns (uid, number, shift_uid, at, user_id, user_name, bill_number, total, refund_mode, doc)
-     values (?, ?, ?, ?, 11, 'Priya Nair', 'SRI2606INA00001', ?, ?, ?)`,
+  insertReturnRow(db, {
     uid,
     number,
     shiftUid,
-    given.at,
-    given.total,
-    given.refundMode,
-    JSON.stringify(doc),
-  );
+    at: given.at,
+    ...PRIYA,
+    billNumber: 'SRI2606INA00001',
+    total: given.total,
+    refundMode: given.refundMode,
+    doc: JSON.stringify(doc),
+  });
+}
+
+/** A payment against dues; shift figures read its row alone. */
+export function storeReceipt(db: Db, shiftUid: string, at: string, mode: string, amount: number): void {
+  const uid = randomUUID();
+  insertReceiptRow(db, {
+    uid,
+    number: `RC-${uid}`,
+    shiftUid,
+    at,
+    ...PRIYA,
+    customer: 'Lakshmi',
+    mode,
+    amount,
+    doc: '{}',
+  });
 }

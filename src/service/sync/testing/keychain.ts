@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { AsyncEntry } from '@napi-rs/keyring';
-import { systemKeychain, throughServiceRestarts, type Keychain } from '../../../platform/keychain';
+import { systemKeychain, throughServiceRestarts } from '../../../platform/keychain';
+import type { Keychain } from '../../ports';
 
 /** The real system keychain under an entry of the test's own, so a developer's counter key is never touched. */
 export interface TestKeychain {

@@ -1,5 +1,5 @@
 import type { ManualClock } from '../../clock';
-import type { Timers } from '../scheduler';
+import type { Timers } from '../../ports';
 
 /**
  * Stands in for the process timers in tests: a timer runs only when the test fires it, and firing moves

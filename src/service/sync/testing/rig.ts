@@ -1,19 +1,14 @@
-import { APP_ENTRY } from '../../../common/appOrigin';
 import type { Envelope } from '../../../common/ipc/envelope';
 import type { CounterState } from '../../../common/types/state';
-import type { Keychain } from '../../../platform/keychain';
-import { createAccess, type Access } from '../../access';
-import { ensurePlace, nextNumber } from '../../selling/numbers';
-import { counterState } from '../../shell/counterState';
-import { createDispatcher } from '../../shell/dispatch';
-import { requireOpenGate } from '../../shell/gate';
-import { mergeHandlers } from '../../shell/handlers';
-import { createShifts, type Shifts } from '../../shifts';
+import type { Access } from '../../access';
+import type { Keychain } from '../../ports';
+import type { Shifts } from '../../shifts';
+import { testCounterService } from '../../testing/counterService';
 import { testContext, type TestContext } from '../../testing/context';
-import { createSync, type Sync } from '..';
-import { ManualTimers } from './manualTimers';
+import type { Sync } from '..';
+import type { ManualTimers } from './manualTimers';
 
-/** A counter service made of the real access, shifts and sync subsystems over a real database in a temp folder. */
+/** The counter service as the app assembles it, over a real database in a temp folder, seen from sync. */
 export interface SyncRig {
   ctx: TestContext;
   sync: Sync;
@@ -41,57 +36,25 @@ export interface RigOptions {
 export function syncRig(options: RigOptions): SyncRig {
   const ctx = options.ctx ?? testContext(Date.now());
   if (options.defaultServer) ctx.app.defaultServer = options.defaultServer;
-  const timers = new ManualTimers(ctx.clock);
-  const state = (): CounterState =>
-    counterState(ctx, {
-      identityLoaded: sync.identityLoaded,
-      signedInUser: access.signedInUser,
-      canChangeDevices: access.canChangeDevices,
-      syncStatus: sync.syncStatus,
-      currentShiftSummary: shifts.currentShiftSummary,
-      lastClosedShiftSummary: shifts.lastClosedShiftSummary,
-    });
-  const access = createAccess(ctx, { state, signedPost: (action, body) => sync.signedPost(action, body) });
-  const sync: Sync = createSync(ctx, {
-    state,
-    access,
+  const t = testCounterService({
+    ctx,
     keychain: options.keychain,
-    timers,
-    client: { timeoutMs: options.timeoutMs },
-  });
-  const shifts = createShifts(ctx, {
-    state,
-    requirePermission: access.requirePermission,
-    hasPermission: access.hasPermission,
-    requireOpenGate: () => requireOpenGate(ctx.db, ctx.clock, sync.identityLoaded()),
-    ensurePlace: (date) => ensurePlace(ctx.db, date),
-    nextNumber: (code, date) => nextNumber(ctx.db, code, date),
-    queueDocument: sync.queueDocument,
-    openCashDrawer: async () => undefined,
-  });
-  const broadcasts: CounterState[] = [];
-  sync.addSyncListener(() => broadcasts.push(state()));
-  const dispatch = createDispatcher({
-    handlers: mergeHandlers({ state }, access.handlers, shifts.handlers, sync.handlers),
-    devUrl: null,
-    broadcastState: () => broadcasts.push(state()),
-    nudgeSync: sync.nudgeSync,
+    serverTimeoutMs: options.timeoutMs,
     logError: (error) => {
       throw error;
     },
   });
-
   return {
     ctx,
-    sync,
-    access,
-    shifts,
-    timers,
-    state,
-    broadcasts,
-    call: (name, input) => dispatch(name, input, { url: APP_ENTRY, isMainFrame: true }),
+    sync: t.parts.sync,
+    access: t.parts.access,
+    shifts: t.parts.shifts,
+    timers: t.timers,
+    state: t.state,
+    broadcasts: t.broadcasts,
+    call: t.call,
     dispose() {
-      sync.stopSync();
+      t.dispose();
       if (!options.ctx) ctx.dispose();
     },
   };

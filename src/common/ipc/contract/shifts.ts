@@ -1,4 +1,8 @@
 import { z } from 'zod';
+import type { PrintResult } from '../../types/printing';
+import type { ShiftSummary } from '../../types/shift';
+import type { CounterState } from '../../types/state';
+import { command } from '../contract';
 import { multilineText, paise, text } from '../rules';
 
 const MAX_NOTES = 100_000;
@@ -28,20 +32,21 @@ export const noteCountRule = () =>
     })
     .nullable();
 
-export const shiftsInputs = {
-  openShift: z.object({
-    float: paise(),
-    count: noteCountRule().default(null),
-  }),
-  cashMove: z.object({
-    dir: z.enum(['in', 'out']),
-    amount: paise(),
-    reason: text(200),
-  }),
-  closeShift: z.object({
-    counted: paise(),
-    count: noteCountRule().default(null),
-    notes: multilineText(500).default(''),
-    print: z.boolean().default(false),
-  }),
+/** Shifts, cash moves and the shift reports. */
+export const shiftsCommands = {
+  openShift: command(
+    z.object({ float: paise(), count: noteCountRule().default(null) }),
+  ).returns<CounterState>(),
+  cashMove: command(
+    z.object({ dir: z.enum(['in', 'out']), amount: paise(), reason: text(200) }),
+  ).returns<CounterState>(),
+  closeShift: command(
+    z.object({
+      counted: paise(),
+      count: noteCountRule().default(null),
+      notes: multilineText(500).default(''),
+      print: z.boolean().default(false),
+    }),
+  ).returns<ShiftSummary>(),
+  printShift: command().returns<PrintResult>(),
 };

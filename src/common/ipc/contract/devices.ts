@@ -1,4 +1,8 @@
 import { z } from 'zod';
+import type { SerialPortEntry, SystemPrinter } from '../../types/devices';
+import type { PrintResult } from '../../types/printing';
+import type { CounterState } from '../../types/state';
+import { command } from '../contract';
 import { text } from '../rules';
 
 const HOST_MESSAGE = 'Enter an IP address like 192.168.1.50.';
@@ -48,18 +52,26 @@ export const displayStateRule = z.discriminatedUnion('t', [
 ]);
 
 /** Printer, drawer, scale and customer display. */
-export const devicesInputs = {
-  displayOpen: z.object({ open: z.boolean() }),
-  displayShow: displayStateRule,
-  savePrinter: printerSettingsRule,
-  testPrint: printerSettingsRule,
-  saveDrawer: z.object({ enabled: z.boolean(), pin: z.union([z.literal(0), z.literal(1)]) }),
-  testDrawer: z.object({ pin: z.union([z.literal(0), z.literal(1)]) }),
-  saveScale: z.object({
-    enabled: z.boolean(),
-    port: z.object({ label: text(200), vendorId: port16(), productId: port16() }).nullable(),
-    baud: z.union([1200, 2400, 4800, 9600, 19200, 38400].map((baud) => z.literal(baud))),
-    ask: z.enum(['none', 'W', 'P', 'ENQ', 'SI']),
-  }),
-  pickSerialPort: z.object({ portId: text(200) }),
+export const devicesCommands = {
+  displayOpen: command(z.object({ open: z.boolean() })).returns<{ open: boolean }>(),
+  displayState: command().returns<{ open: boolean }>(),
+  displayShow: command(displayStateRule).returns<null>(),
+  printers: command().returns<SystemPrinter[]>(),
+  savePrinter: command(printerSettingsRule).returns<CounterState>(),
+  testPrint: command(printerSettingsRule).returns<PrintResult>(),
+  saveDrawer: command(
+    z.object({ enabled: z.boolean(), pin: z.union([z.literal(0), z.literal(1)]) }),
+  ).returns<CounterState>(),
+  testDrawer: command(z.object({ pin: z.union([z.literal(0), z.literal(1)]) })).returns<null>(),
+  openDrawer: command().returns<null>(),
+  saveScale: command(
+    z.object({
+      enabled: z.boolean(),
+      port: z.object({ label: text(200), vendorId: port16(), productId: port16() }).nullable(),
+      baud: z.union([1200, 2400, 4800, 9600, 19200, 38400].map((baud) => z.literal(baud))),
+      ask: z.enum(['none', 'W', 'P', 'ENQ', 'SI']),
+    }),
+  ).returns<CounterState>(),
+  pickSerialPort: command(z.object({ portId: text(200) })).returns<SerialPortEntry | null>(),
+  devicesDone: command().returns<CounterState>(),
 };

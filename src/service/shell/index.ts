@@ -1,0 +1,2 @@
+export { createCounterService, type CounterService, type ServiceOptions } from './counterService';
+export { createDispatcher, type DispatchOptions } from './dispatch';
