@@ -10,9 +10,6 @@ const PIN = '4826';
 
 /** The commands whose issues have not landed yet; each still answers `unavailable`. */
 const NOT_BUILT: CommandName[] = [
-  'displayOpen',
-  'displayState',
-  'displayShow',
   'deliveries',
   'deliveryStep',
   'bills',
@@ -27,7 +24,6 @@ const NOT_BUILT: CommandName[] = [
   'testDrawer',
   'openDrawer',
   'saveScale',
-  'pickSerialPort',
 ];
 
 /** The command table's "Changes state" and "Nudge" columns. */
@@ -96,6 +92,10 @@ describe('the service as the app assembles it', () => {
          and b.best > date('now', '+30 days')
        order by i.id limit 1`,
     )!;
+    await ok('displayState');
+    await ok('displayShow', { t: 'idle' });
+    await ok('displayOpen', { open: false });
+    await ok('pickSerialPort', { portId: 'none' });
     await ok('categories');
     await ok('search', { q: '', limit: 5 });
     await ok('favourites');

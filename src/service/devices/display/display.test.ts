@@ -67,19 +67,19 @@ describe('the customer display', () => {
     expect(await display.displayOpen({ open: true })).toEqual({ open: true });
     expect(window.shown).toEqual([{ t: 'idle' }]);
 
-    display.displayShow(cart(['Rice']));
+    await display.displayShow(cart(['Rice']));
     expect(window.shown).toEqual([{ t: 'idle' }, cart(['Rice'])]);
     window.reload();
     expect(window.shown.at(-1)).toEqual(cart(['Rice']));
 
     window.closeByHand();
-    display.displayShow(pay);
+    await display.displayShow(pay);
     expect(window.shown).toHaveLength(3);
-    expect(display.displayState(undefined)).toEqual({ open: false });
+    expect(await display.displayState(undefined)).toEqual({ open: false });
 
     expect(await display.displayOpen({ open: true })).toEqual({ open: true });
     expect(window.shown.at(-1)).toEqual(pay);
-    expect(display.displayState(undefined)).toEqual({ open: true });
+    expect(await display.displayState(undefined)).toEqual({ open: true });
   });
 
   it('opens one window however often it is asked, and closes it when asked to', async () => {
@@ -90,14 +90,14 @@ describe('the customer display', () => {
     expect(window.windowsOpened()).toBe(1);
 
     expect(await display.displayOpen({ open: false })).toEqual({ open: false });
-    expect(display.displayState(undefined)).toEqual({ open: false });
+    expect(await display.displayState(undefined)).toEqual({ open: false });
     expect(await display.displayOpen({ open: false })).toEqual({ open: false });
   });
 
   it('answers closed while there is no main window to open it from', async () => {
     const display = serviceWith(fakeWindow(false).port).run;
     expect(await display.displayOpen({ open: true })).toEqual({ open: false });
-    expect(display.displayState(undefined)).toEqual({ open: false });
+    expect(await display.displayState(undefined)).toEqual({ open: false });
   });
 
   it.each<[string, unknown]>([
