@@ -36,6 +36,11 @@ export async function buildService({ outfile, updateFeed = '' }) {
     target: 'node20',
     external: ON_DISK.flatMap((name) => [name, `${name}/*`]),
     metafile: true,
+    // Bundled CommonJS packages (pngjs among them) require Node's own modules; an ES module has no `require` of
+    // its own, so the bundle makes one.
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
     define: {
       'process.env.RUVANA_BUILD': JSON.stringify('packaged'),
       'process.env.RUVANA_VERSION': JSON.stringify(version),
