@@ -11,6 +11,6 @@ export interface AccountsDeps {
   queueDocument: QueueDocument;
   /** The server's signed counter calls (`GET /api/counter?…`). */
   signedGet: SignedGet;
-  /** The drawer pulse after cash was received; the outcome is not waited for. */
-  printing: Pick<Printing, 'openCashDrawer'>;
+  /** The drawer pulse after cash was received, not waited for; a credit note's print, waited for. */
+  printing: Pick<Printing, 'openCashDrawer' | 'printDocument'>;
 }

@@ -6,6 +6,8 @@ import type { AccountsDeps } from './deps';
 import { lookupDues, requireOnline } from './dues';
 import { findCustomer } from './findCustomer';
 import { receivePayment } from './receivePayment';
+import { completeReturn } from './returns/completeReturn';
+import { findBill } from './returns/findBill';
 
 export type { AccountsDeps } from './deps';
 
@@ -28,6 +30,9 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
   // The reply quotes the customer's account: a cashier who signed out or locked while it came gets none of it.
   const duesForSeller = (phone: string, id: number) =>
     dues(phone, id).finally(() => deps.requirePermission('sell'));
+  // Another counter's bill names its customer: the same goes for it.
+  const billForReturns = (number: string) =>
+    findBill(db, signedGet, number).finally(() => deps.requirePermission('returns'));
 
   return {
     commands: defineCommands({
@@ -40,6 +45,26 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
         changesState: true,
         nudgesSync: true,
         handler: (input, check) => receivePayment(ctx, deps, online, input, check),
+      },
+      findBill: { guard: ['returns'], handler: ({ number }) => billForReturns(number) },
+      // The server must be there first when money is to stay on the account; then the guard.
+      completeReturn: {
+        guard: checkedWithin('returns', 'gate', 'shift'),
+        changesState: true,
+        nudgesSync: true,
+        handler: (input, check) =>
+          completeReturn(
+            ctx,
+            {
+              findBill: (number) => findBill(db, signedGet, number),
+              requireOnline: online,
+              findCustomerByPhone: (phone) => findCustomerByPhone(db, phone),
+              queueDocument: deps.queueDocument,
+              printing: deps.printing,
+            },
+            input,
+            check,
+          ),
       },
     }),
     lookupDues: dues,

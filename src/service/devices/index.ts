@@ -23,6 +23,11 @@ export interface Printing {
    * when none was started.
    */
   startReceipt(number: string, openDrawer: boolean): Promise<PrintResult> | null;
+  /**
+   * Prints the stored bill or credit note with this number, the drawer pulse in the same job when `openDrawer`.
+   * It never fails: a printer's trouble comes back in `printError`.
+   */
+  printDocument(number: string, openDrawer: boolean): Promise<PrintResult>;
   /** Pulses the cash drawer wired to the receipt printer. */
   openCashDrawer(): Promise<void>;
 }
@@ -55,6 +60,8 @@ export function createDevices(deps: DevicesDeps): Devices {
     // This version prints nothing yet: every bill starts no print, as on a counter whose printer kind is `none`,
     // and `printResult` then reads it as not printed.
     startReceipt: () => null,
+    // As on a counter without a printer: nothing was meant to print.
+    printDocument: () => Promise.resolve({ printed: false, printError: '' }),
     openCashDrawer: () => Promise.reject(new CounterError(NOT_IN_THIS_VERSION)),
   };
 }
