@@ -15,8 +15,6 @@ const NOT_BUILT: CommandName[] = [
   'bills',
   'receipt',
   'reprint',
-  'findBill',
-  'completeReturn',
   'printers',
   'savePrinter',
   'testPrint',
@@ -113,6 +111,14 @@ describe('the service as the app assembles it', () => {
       tenders: [{ mode: 'Cash', amount: 0, tendered: 99_999_900 }],
     });
     await ok('printResult', { number: sale.number });
+    await ok('findBill', { number: sale.number });
+    await ok('completeReturn', {
+      billNumber: sale.number,
+      lines: [{ lineNo: 0, qty: 1 }],
+      reason: 'returned',
+      refundMode: 'Cash',
+      refunds: [],
+    });
     await ok('receivePayment', {
       customerId: dues.customer!.id,
       customer: { name: '', phone: '98450 12345' },
