@@ -4,6 +4,7 @@ import type { BillCustomer } from '../../common/types/accounts';
 import type { ItemView } from '../../common/types/selling';
 import type { CounterState } from '../../common/types/state';
 import { CustomerDialog } from '../customers/CustomerDialog';
+import { ReturnDialog } from '../returns/ReturnDialog';
 import { CashDialog } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
@@ -206,6 +207,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const onClear = useCallback(() => changeCart(() => EMPTY_CART), [changeCart]);
   const openCustomer = useCallback(() => setDialog({ kind: 'customer' }), [setDialog]);
   const openDiscount = useCallback(() => setDialog({ kind: 'discount' }), [setDialog]);
+  const openReturn = useCallback((number = '') => setDialog({ kind: 'return', number }), [setDialog]);
 
   const coveredRef = useRef(covered);
   useLayoutEffect(() => {
@@ -272,6 +274,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     searchText: () => textRef.current,
     functionKeys: {
       F2: () => searchRef.current?.focus(),
+      F4: () => openReturn(),
       F6: () => setDialog({ kind: 'customer' }),
       F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
       F8: () => setDialog({ kind: 'cash' }),
@@ -292,6 +295,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     <div className="rv-sell">
       <SellHeader
         state={state}
+        onReturn={() => openReturn()}
         onCash={() => setDialog({ kind: 'cash' })}
         onCloseShift={onCloseShift}
         onSettings={onSettings}
@@ -398,6 +402,17 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           onSetCustomer={(customer) => setCart({ ...cartRef.current, customer })}
           onAddDetails={() => setDialog({ kind: 'customer' })}
           onClose={closeDialog}
+        />
+      )}
+      {dialog?.kind === 'return' && (
+        <ReturnDialog
+          settings={settings}
+          initialNumber={dialog.number}
+          onClose={() => {
+            // Stock and bills changed: every list reads afresh.
+            void cache.invalidateQueries();
+            closeDialog();
+          }}
         />
       )}
       {dialog?.kind === 'cash' && (

@@ -9,7 +9,9 @@ export type SellDialog =
   | { kind: 'customer' }
   | { kind: 'discount' }
   | { kind: 'payment' }
-  | { kind: 'cash' };
+  | { kind: 'cash' }
+  /** Goods back against a bill: with a number from the bills dialog, looked up as it opens. */
+  | { kind: 'return'; number: string };
 
 const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
   open.kind === 'line' && next.kind === 'line' && open.key === next.key;
