@@ -8,6 +8,7 @@ import { drawerUsable } from './drawer';
 
 export interface SellHeaderProps {
   state: CounterState;
+  onBills: () => void;
   onReturn: () => void;
   onCash: () => void;
   onCloseShift: () => void;
@@ -19,6 +20,7 @@ export interface SellHeaderProps {
 
 export function SellHeader({
   state,
+  onBills,
   onReturn,
   onCash,
   onCloseShift,
@@ -39,6 +41,9 @@ export function SellHeader({
         <span className="rv-sell-register">{where}</span>
       </div>
       <nav className="rv-sell-actions">
+        <Button size="sm" tone="ghost" onClick={onBills}>
+          {translate('Bills')} <kbd className="rv-keycap">F3</kbd>
+        </Button>
         <Button size="sm" tone="ghost" onClick={onReturn}>
           {translate('Return')} <kbd className="rv-keycap">F4</kbd>
         </Button>

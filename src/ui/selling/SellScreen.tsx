@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { BillCustomer } from '../../common/types/accounts';
 import type { ItemView } from '../../common/types/selling';
 import type { CounterState } from '../../common/types/state';
+import { BillsDialog } from '../bills/BillsDialog';
 import { CustomerDialog } from '../customers/CustomerDialog';
 import { ReturnDialog } from '../returns/ReturnDialog';
 import { CashDialog } from '../shifts/dialogs/CashDialog';
@@ -274,6 +275,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     searchText: () => textRef.current,
     functionKeys: {
       F2: () => searchRef.current?.focus(),
+      F3: () => setDialog({ kind: 'bills' }),
       F4: () => openReturn(),
       F6: () => setDialog({ kind: 'customer' }),
       F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
@@ -295,6 +297,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     <div className="rv-sell">
       <SellHeader
         state={state}
+        onBills={() => setDialog({ kind: 'bills' })}
         onReturn={() => openReturn()}
         onCash={() => setDialog({ kind: 'cash' })}
         onCloseShift={onCloseShift}
@@ -404,6 +407,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           onClose={closeDialog}
         />
       )}
+      {dialog?.kind === 'bills' && <BillsDialog onClose={closeDialog} onReturnItems={openReturn} />}
       {dialog?.kind === 'return' && (
         <ReturnDialog
           settings={settings}

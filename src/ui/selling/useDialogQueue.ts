@@ -10,6 +10,7 @@ export type SellDialog =
   | { kind: 'discount' }
   | { kind: 'payment' }
   | { kind: 'cash' }
+  | { kind: 'bills' }
   /** Goods back against a bill: with a number from the bills dialog, looked up as it opens. */
   | { kind: 'return'; number: string };
 
