@@ -339,6 +339,7 @@ export function ReturnDialog({ settings, initialNumber = '', onClose }: ReturnDi
                   </p>
                   {namingPhone === null ? (
                     <CustomerFinder
+                      autoFocus={choice !== SPLIT}
                       onPick={(found) => (found.name.trim() ? setChosen(found) : setNamingPhone(found.phone))}
                     />
                   ) : (
