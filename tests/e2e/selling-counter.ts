@@ -35,8 +35,10 @@ export interface SellingCounter {
 export async function sellingCounter(
   seed: 'demo' | 'large' = 'demo',
   env: NodeJS.ProcessEnv = process.env,
+  /** The server's fault switchboard, for tests that stop it. */
+  faults = false,
 ): Promise<SellingCounter> {
-  const server = await startDevServer({ seed });
+  const server = await startDevServer({ seed, faults });
   const counter = await startCounter({ args: ['--server', server.url], env });
   const page = counter.mainPage;
   const { manager, cashiers, workspace } = logins;

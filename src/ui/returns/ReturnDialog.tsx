@@ -242,10 +242,12 @@ export function ReturnDialog({ settings, initialNumber = '', onClose }: ReturnDi
                   return (
                     <tr key={line.lineNo}>
                       <td>
-                        <span className="rv-return-name">{line.name}</span>
-                        <span className="rv-return-muted">
-                          {[formatMoney(line.rate), line.batch].filter(Boolean).join(' · ')}
-                        </span>
+                        <div className="rv-return-item">
+                          <span className="rv-return-name">{line.name}</span>
+                          <span className="rv-return-muted">
+                            {[formatMoney(line.rate), line.batch].filter(Boolean).join(' · ')}
+                          </span>
+                        </div>
                       </td>
                       <td>{quantity(line.qty)}</td>
                       <td>{quantity(left)}</td>
