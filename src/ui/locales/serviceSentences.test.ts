@@ -103,7 +103,7 @@ function keyOf(template: Template): string {
     .join('');
 }
 
-/** The name a hole takes from what fills it: `item.name` gives {name}, `formatMoney(held)` {formatMoney}. */
+/** The name a hole takes from what fills it: `item.name` gives {name}, `formatMoney(held)` {held}. */
 function holeName(node: ts.Expression): string {
   if (ts.isIdentifier(node)) return node.text;
   if (ts.isPropertyAccessExpression(node)) return node.name.text;
@@ -155,7 +155,7 @@ function collector(program: ts.Program, files: ts.SourceFile[]) {
   function isSentenceField(declarations: readonly ts.Declaration[] | undefined, name: string): boolean {
     return (declarations ?? []).some((declaration) => {
       const file = declaration.getSourceFile().fileName;
-      if (file.includes(`${'node_modules'}/zod/`)) return RULE_FIELDS.has(name);
+      if (file.includes('/node_modules/zod/')) return RULE_FIELDS.has(name);
       return SENTENCE_FIELDS.has(name) && underSrc(declaration, 'common');
     });
   }
