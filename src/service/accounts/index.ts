@@ -57,11 +57,11 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
             ctx,
             {
               findBill: (number) => findBill(db, signedGet, number),
-              requireOnline: online,
               findCustomerByPhone: (phone) => findCustomerByPhone(db, phone),
               queueDocument: deps.queueDocument,
               printing: deps.printing,
             },
+            online,
             input,
             check,
           ),

@@ -377,6 +377,23 @@ describe('the keyboard', () => {
   });
 });
 
+describe('the sync bar', () => {
+  it('opens the problems from "See problems", and its keys rest while they are open', async () => {
+    bridge.answer({ problems: () => [] });
+    const problems = { ...sellingState().sync, status: 'problems' as const, problems: 1 };
+    renderScreen(
+      <SellScreen state={sellingState({ sync: problems })} adopt={vi.fn()} onCloseShift={vi.fn()} />,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'See problems' }));
+    expect(await screen.findByText('No problems')).toBeTruthy();
+    await user.keyboard('{F8}');
+    expect(screen.queryByRole('heading', { name: 'Cash in / out' })).toBeNull();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+  });
+});
+
 describe('completing a sale', () => {
   it('starts the next bill with the key typed on the done screen, in the search box', async () => {
     bridge.answer({ completeSale: () => MILK_SOLD });

@@ -10,7 +10,8 @@ import { CashDialog } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
 import { useCommand } from '../shell/useCommand';
-import { SyncStatusLine } from '../sync/SyncStatusLine';
+import { ProblemsDialog } from '../sync/ProblemsDialog';
+import { SyncBar } from '../sync/SyncBar';
 import {
   addLine,
   batchOf,
@@ -306,9 +307,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         locking={locking}
         onFailure={fail}
       />
-      <div className="rv-sell-sync">
-        <SyncStatusLine sync={state.sync} />
-      </div>
+      <SyncBar state={state} adopt={adopt} onProblems={() => setDialog({ kind: 'problems' })} />
       <main className="rv-sell-body">
         <ItemPanel
           text={text}
@@ -419,6 +418,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           }}
         />
       )}
+      {dialog?.kind === 'problems' && <ProblemsDialog onClose={closeDialog} />}
       {dialog?.kind === 'cash' && (
         <CashDialog
           onClose={closeDialog}

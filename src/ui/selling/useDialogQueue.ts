@@ -12,7 +12,8 @@ export type SellDialog =
   | { kind: 'cash' }
   | { kind: 'bills' }
   /** Goods back against a bill: with a number from the bills dialog, looked up as it opens. */
-  | { kind: 'return'; number: string };
+  | { kind: 'return'; number: string }
+  | { kind: 'problems' };
 
 const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
   open.kind === 'line' && next.kind === 'line' && open.key === next.key;

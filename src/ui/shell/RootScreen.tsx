@@ -4,6 +4,7 @@ import { DeviceOnboarding } from '../devices/DeviceOnboarding';
 import { OpenShiftScreen } from '../shifts/OpenShiftScreen';
 import { CloseShiftDialog } from '../shifts/dialogs/CloseShiftDialog';
 import { SellScreen } from '../selling/SellScreen';
+import { SettingsDialog } from '../settings/SettingsDialog';
 import { GateScreen } from '../sync/GateScreen';
 import { addressOf } from '../sync/serverAddress';
 import { SetupScreens } from '../sync/SetupScreens';
@@ -12,7 +13,7 @@ import { useCounterStateFeed } from './counterStateFeed';
 import { useLanguage } from './language';
 import { LoadingScreen } from './LoadingScreen';
 import { chooseRootScreen } from './chooseRootScreen';
-import { closeOverlay, NO_OVERLAY, openCloseShift, overlayFor, type Overlay } from './overlay';
+import { closeOverlay, NO_OVERLAY, openCloseShift, openSettings, overlayFor, type Overlay } from './overlay';
 
 /** The window's one screen, picked afresh from every counter state and redrawn whenever the language changes. */
 export function RootScreen() {
@@ -34,6 +35,18 @@ export function RootScreen() {
       // The fresh set-up period then simply ends with the first sign-in.
     });
   };
+
+  // Made afresh for each tab it is opened at, so coming back from closing the shift lands on This counter.
+  const settings = shown.kind === 'settings' && choice.row !== 'loading' && (
+    <SettingsDialog
+      key={shown.tab}
+      state={choice.state}
+      adopt={adopt}
+      tab={shown.tab}
+      onClose={() => setOverlay(NO_OVERLAY)}
+      onCloseShift={() => setOverlay(openCloseShift('counter'))}
+    />
+  );
 
   switch (choice.row) {
     case 'loading':
@@ -60,13 +73,25 @@ export function RootScreen() {
             adopt={adopt}
             covered={shown.kind !== 'none'}
             onCloseShift={() => setOverlay(openCloseShift())}
+            onSettings={() => setOverlay(openSettings())}
           />
           {shown.kind === 'closeShift' && (
             <CloseShiftDialog state={choice.state} onClose={() => setOverlay(closeOverlay(shown))} />
           )}
+          {settings}
         </>
       );
     case 'openShift':
-      return <OpenShiftScreen state={choice.state} user={choice.user} adopt={adopt} />;
+      return (
+        <>
+          <OpenShiftScreen
+            state={choice.state}
+            user={choice.user}
+            adopt={adopt}
+            onSettings={() => setOverlay(openSettings())}
+          />
+          {settings}
+        </>
+      );
   }
 }

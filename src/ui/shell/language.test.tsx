@@ -10,6 +10,7 @@ const HINDI = {
   'Add {qty}': '{qty} जोड़ें',
   '{name} has {amount} advance.': '{name} के पास {amount} अग्रिम है।',
   '{name} has no stock on this counter.': '{name} का इस काउंटर पर स्टॉक नहीं है।',
+  'Not sent yet: {error}': 'अभी नहीं भेजा गया: {error}',
 };
 
 type Load = (code: string) => Promise<Record<string, string>>;
@@ -51,6 +52,11 @@ describe('translate', () => {
       'matches a filled service sentence, not a label that starts alike',
       'Hi Fi Earphones has no stock on this counter.',
       'Hi Fi Earphones का इस काउंटर पर स्टॉक नहीं है।',
+    ],
+    [
+      'matches a sentence that ends by quoting a reason',
+      'Not sent yet: Batch 12 is unknown.',
+      'अभी नहीं भेजा गया: Batch 12 is unknown.',
     ],
     [
       'leaves a service sentence in English when only a label starts alike',

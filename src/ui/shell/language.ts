@@ -22,7 +22,8 @@ function fill(text: string, values: Values | undefined): string {
   );
 }
 
-const SENTENCE_END = /[.?!]$/;
+/** A whole sentence: it ends as one, or it ends by quoting a reason ("Not sent yet: {error}"). */
+const SENTENCE_END = /(?:[.?!]|: \{\w+\})$/;
 const fixedLength = (key: string) => key.replace(PLACEHOLDER, '').length;
 
 interface MessagePattern {

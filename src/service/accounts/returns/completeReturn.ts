@@ -25,7 +25,6 @@ const PRINT_FAILED = "The credit note is saved, but it couldn't be printed.";
 
 export interface ReturnDeps {
   findBill: (number: string) => Promise<ReturnableBill>;
-  requireOnline: (action: string, customerId: number | null, phone: string) => Promise<unknown>;
   findCustomerByPhone: (phone: string) => SavedCustomer | null;
   queueDocument: QueueDocument;
   printing: Pick<Printing, 'printDocument'>;
@@ -86,12 +85,13 @@ async function printCreditNote(
 export async function completeReturn(
   ctx: ServiceContext,
   deps: ReturnDeps,
+  requireOnline: (action: string, customerId: number | null, phone: string) => Promise<unknown>,
   input: HandlerInput<'completeReturn'>,
   check: () => Passed<['returns', 'gate', 'shift']>,
 ): Promise<ReturnResult> {
   const { db, clock } = ctx;
   if (asksForCredit(input)) {
-    await deps.requireOnline(CREDIT_ACTION, input.customerId, input.customer.phone.trim() || NO_PHONE);
+    await requireOnline(CREDIT_ACTION, input.customerId, input.customer.phone.trim() || NO_PHONE);
   }
   const settingsNow = () => {
     const found = companySettings(db);

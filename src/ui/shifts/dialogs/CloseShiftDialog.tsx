@@ -138,7 +138,7 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
           <p className="rv-muted">
             {translate('Opened {when} by {who}', { when: dateAndTime(shift.openedAt), who: shift.openedBy })}
           </p>
-          <ShiftSummaryPanel summary={shift} hideExpected={blind} />
+          <ShiftSummaryPanel summary={shift} blind={blind} />
           {shift.moves.length > 0 && (
             <section>
               <h3 className="rv-shift-heading">{translate('Cash moves')}</h3>
@@ -147,9 +147,12 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
                   <span className="rv-row-label">
                     {[timeOfDay(move.at), move.reason, move.by].join(' · ')}
                   </span>
-                  <span className="rv-row-value">
-                    {move.dir === 'out' ? `−${formatMoney(move.amount)}` : formatMoney(move.amount)}
-                  </span>
+                  {/* Under a blind close the amounts would add up to the cash in and out it hides. */}
+                  {!blind && (
+                    <span className="rv-row-value">
+                      {move.dir === 'out' ? `−${formatMoney(move.amount)}` : formatMoney(move.amount)}
+                    </span>
+                  )}
                 </div>
               ))}
             </section>
