@@ -8,7 +8,12 @@ import { drawerUsable } from './drawer';
 
 export interface SellHeaderProps {
   state: CounterState;
+  onDues: () => void;
+  onDeliveries: () => void;
   onCash: () => void;
+  /** The F10 action's label: "Park bill", or the parked list with its count. */
+  parkLabel: string;
+  onPark: () => void;
   onCloseShift: () => void;
   onSettings?: () => void;
   onLock: () => void;
@@ -18,7 +23,11 @@ export interface SellHeaderProps {
 
 export function SellHeader({
   state,
+  onDues,
+  onDeliveries,
   onCash,
+  parkLabel,
+  onPark,
   onCloseShift,
   onSettings,
   onLock,
@@ -37,8 +46,17 @@ export function SellHeader({
         <span className="rv-sell-register">{where}</span>
       </div>
       <nav className="rv-sell-actions">
+        <Button size="sm" tone="ghost" onClick={onDues}>
+          {translate('Dues')} <kbd className="rv-keycap">F5</kbd>
+        </Button>
+        <Button size="sm" tone="ghost" onClick={onDeliveries}>
+          {translate('Deliveries')}
+        </Button>
         <Button size="sm" tone="ghost" onClick={onCash}>
           {translate('Cash in/out')} <kbd className="rv-keycap">F8</kbd>
+        </Button>
+        <Button size="sm" tone="ghost" onClick={onPark}>
+          {parkLabel} <kbd className="rv-keycap">F10</kbd>
         </Button>
         {drawerUsable(state) && (
           <Button size="sm" tone="ghost" busy={opening} onClick={() => void openDrawer()}>

@@ -346,7 +346,7 @@ describe('the keyboard', () => {
     expect(screen.getByRole('heading', { name: 'Take payment' })).toBeTruthy();
   });
 
-  it.each(['F3', 'F5', 'F10'])(
+  it.each(['F3'])(
     'keeps %s from the browser, also under a dialog, though it opens nothing yet',
     async (key) => {
       const { user } = open();

@@ -3,7 +3,24 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { BillCustomer } from '../../common/types/accounts';
 import type { ItemView } from '../../common/types/selling';
 import type { CounterState } from '../../common/types/state';
+import { DuesDialog } from '../accounts/DuesDialog';
 import { CustomerDialog } from '../customers/CustomerDialog';
+import { DeliveriesDialog } from '../deliveries/DeliveriesDialog';
+import { ParkedBillsDialog } from '../parked/ParkedBillsDialog';
+import {
+  parkActionLabel,
+  parkBill,
+  parkedBills,
+  parkedToast,
+  ParkedStorageError,
+} from '../parked/parkedBills';
+import {
+  heldOnLeaveToast,
+  noteBillOnScreen,
+  parkedOnLeaveToast,
+  parkOnLeave,
+  takeLeftBehind,
+} from '../parked/parkOnLeave';
 import { CashDialog } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
@@ -87,6 +104,15 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const { toast, show } = useToast();
 
   useEffect(openDisplayIfWanted, []);
+
+  const [parkedCount, setParkedCount] = useState(() => parkedBills().length);
+  const refreshParked = useCallback(() => setParkedCount(parkedBills().length), []);
+  // Whether the last sale sent was stored, until its bill is done with: a screen that goes meanwhile must not park
+  // a bill that is already sold.
+  const saleSent = useRef<Promise<boolean> | null>(null);
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+  useEffect(() => noteBillOnScreen(cart.lines.length), [cart.lines.length]);
   useCartOnDisplay(
     cart,
     live,
@@ -111,6 +137,20 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     },
     [show],
   );
+
+  // Locking, closing the shift or a gate takes this screen away: the bill on it is parked rather than lost.
+  useEffect(() => {
+    const left = takeLeftBehind();
+    if (left?.kind === 'parked') show('ok', parkedOnLeaveToast());
+    else if (left?.kind === 'held') {
+      setCart(left.cart);
+      fail(heldOnLeaveToast());
+    }
+    return () => {
+      const cart = cartRef.current;
+      parkOnLeave(cart, billOf(cart, settingsRef.current).bill?.total ?? 0, saleSent.current);
+    };
+  }, []);
 
   const add = useCallback(
     (item: ItemView, batchId: number, qty: number) => {
@@ -224,6 +264,33 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     });
   }, [canPay, inTurn, current, settings, setDialog]);
 
+  // Behind the scans and keys on their way, so that they land in the bill that is parked, and the list opens
+  // only on a bill that has stayed empty.
+  const park = useCallback(() => {
+    void inTurn(() => {
+      const cart = cartRef.current;
+      if (cart.lines.length === 0) {
+        if (current() === null && !coveredRef.current) setDialog({ kind: 'parked' });
+        return;
+      }
+      try {
+        parkBill(cart, billOf(cart, settings).bill?.total ?? 0);
+      } catch (failure) {
+        if (!(failure instanceof ParkedStorageError)) throw failure;
+        fail(failure.message);
+        return;
+      }
+      setCart(EMPTY_CART);
+      refreshParked();
+      show('ok', parkedToast());
+    });
+  }, [inTurn, current, setDialog, settings, setCart, refreshParked, fail, show]);
+  const openDues = useCallback(
+    () => setDialog({ kind: 'dues', phone: '', customerId: null, fromDeliveries: false }),
+    [setDialog],
+  );
+  const openDeliveries = useCallback(() => setDialog({ kind: 'deliveries' }), [setDialog]);
+
   const lock = useCallback(
     () =>
       runLock(async () => adopt(await callCommand('lock')), {
@@ -248,6 +315,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const finishSale = useCallback(
     (typed: string | null) => {
       dropWaiting();
+      saleSent.current = null;
       setCart(EMPTY_CART);
       setDialog(null);
       dropSearchResults(cache);
@@ -272,10 +340,12 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     searchText: () => textRef.current,
     functionKeys: {
       F2: () => searchRef.current?.focus(),
+      F5: openDues,
       F6: () => setDialog({ kind: 'customer' }),
       F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
       F8: () => setDialog({ kind: 'cash' }),
       F9: openPayment,
+      F10: park,
       F12: () => void lock(),
     },
     changeCart,
@@ -292,7 +362,11 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     <div className="rv-sell">
       <SellHeader
         state={state}
+        onDues={openDues}
+        onDeliveries={openDeliveries}
         onCash={() => setDialog({ kind: 'cash' })}
+        parkLabel={parkActionLabel(cart.lines.length, parkedCount)}
+        onPark={park}
         onCloseShift={onCloseShift}
         onSettings={onSettings}
         onLock={() => void lock()}
@@ -398,6 +472,38 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           onSetCustomer={(customer) => setCart({ ...cartRef.current, customer })}
           onAddDetails={() => setDialog({ kind: 'customer' })}
           onClose={closeDialog}
+          onSaleSent={(stored) => {
+            saleSent.current = stored;
+          }}
+        />
+      )}
+      {dialog?.kind === 'dues' && (
+        <DuesDialog
+          settings={settings}
+          initialPhone={dialog.phone}
+          initialCustomerId={dialog.customerId}
+          onClose={dialog.fromDeliveries ? openDeliveries : closeDialog}
+        />
+      )}
+      {dialog?.kind === 'deliveries' && (
+        <DeliveriesDialog
+          onClose={closeDialog}
+          onCollect={(row) =>
+            setDialog({ kind: 'dues', phone: row.phone, customerId: row.customerId, fromDeliveries: true })
+          }
+        />
+      )}
+      {dialog?.kind === 'parked' && (
+        <ParkedBillsDialog
+          onResume={(resumed) => {
+            setCart(resumed);
+            refreshParked();
+            closeDialog();
+          }}
+          onClose={() => {
+            refreshParked();
+            closeDialog();
+          }}
         />
       )}
       {dialog?.kind === 'cash' && (

@@ -9,7 +9,11 @@ export type SellDialog =
   | { kind: 'customer' }
   | { kind: 'discount' }
   | { kind: 'payment' }
-  | { kind: 'cash' };
+  | { kind: 'cash' }
+  /** `fromDeliveries`: a delivery's "Collect payment", which closing goes back to. */
+  | { kind: 'dues'; phone: string; customerId: number | null; fromDeliveries: boolean }
+  | { kind: 'deliveries' }
+  | { kind: 'parked' };
 
 const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
   open.kind === 'line' && next.kind === 'line' && open.key === next.key;
