@@ -26,10 +26,12 @@ const row = (fields: Partial<DeliveryRow> & Pick<DeliveryRow, 'id' | 'name'>): D
 const ASHA = row({ id: 1, name: 'Asha Kulkarni', due: 80_000, customerId: 12, notes: 'Ring twice' });
 const RAVI = row({ id: 2, name: 'Ravi Shetty', phone: '', status: 'out', assignedTo: 'Manju', due: 30_000 });
 const KAVYA = row({ id: 3, name: 'Kavya Iyer', status: 'out', total: 45_000 });
+/** Delivered, its money still to collect. */
+const ROHIT = row({ id: 4, name: 'Rohit Rao', status: 'delivered', due: 20_000, customerId: 14 });
 
 let bridge: FakeBridge;
 beforeEach(() => {
-  bridge = installFakeBridge({ deliveries: () => [ASHA, RAVI, KAVYA] });
+  bridge = installFakeBridge({ deliveries: () => [ASHA, RAVI, KAVYA, ROHIT] });
 });
 
 function open() {
@@ -60,6 +62,7 @@ describe('the list', () => {
     expect(detail('Asha Kulkarni')).toMatch(/^SS2603INA00001 · 14 Mar.* · Ring twice$/);
     expect(detail('Ravi Shetty')).toMatch(/ · Out for delivery \(Manju\)$/);
     expect(detail('Kavya Iyer')).toMatch(/[ap]m · Out for delivery$/);
+    expect(detail('Rohit Rao')).toMatch(/[ap]m · Delivered$/);
     expect(rowOf('Asha Kulkarni').getByText('To collect ₹800.00').className).toBe('rv-deliveries-due');
     expect(rowOf('Kavya Iyer').getByText('Paid')).toBeTruthy();
 
@@ -72,6 +75,8 @@ describe('the list', () => {
     ]);
     expect(buttonsOf('Ravi Shetty')).toEqual(['Delivered', 'Cancel']);
     expect(buttonsOf('Kavya Iyer')).toEqual(['Delivered', 'Cancel']);
+    // Delivered, it can only have its money collected.
+    expect(buttonsOf('Rohit Rao')).toEqual(['Collect payment']);
   });
 
   it('says when there is nothing to deliver', async () => {
@@ -114,8 +119,9 @@ describe('the list', () => {
 
   it("hands a delivery's Collect payment to the screen that opened the list", async () => {
     const { user, onCollect } = open();
-    await user.click(await screen.findByRole('button', { name: 'Collect payment' }));
-    expect(onCollect).toHaveBeenCalledWith(ASHA);
+    await screen.findByText('Rohit Rao');
+    await user.click(rowOf('Rohit Rao').getByRole('button', { name: 'Collect payment' }));
+    expect(onCollect).toHaveBeenCalledWith(ROHIT);
   });
 });
 

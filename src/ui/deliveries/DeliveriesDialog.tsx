@@ -28,6 +28,9 @@ export interface DeliveriesDialogProps {
 export const canCollect = (row: DeliveryRow): boolean =>
   row.due > 0 && (row.customerId !== null || row.phone.trim() !== '');
 
+/** A delivery made, or called off, can take no further step; one made stays listed while money is due on it. */
+const finished = (row: DeliveryRow): boolean => row.status === 'delivered' || row.status === 'cancelled';
+
 /** The bill, its time, the note and, once it has gone, who took it, as the row's small print. */
 function detailLine(row: DeliveryRow): string {
   const parts = [row.billNo, dateAndTime(row.at)];
@@ -36,6 +39,7 @@ function detailLine(row: DeliveryRow): string {
     const out = translate('Out for delivery');
     parts.push(row.assignedTo ? `${out} (${row.assignedTo})` : out);
   }
+  if (row.status === 'delivered') parts.push(translate('Delivered'));
   return parts.join(' · ');
 }
 
@@ -196,28 +200,32 @@ export function DeliveriesDialog({ onClose, onCollect }: DeliveriesDialogProps) 
                       {translate('Out for delivery')}
                     </Button>
                   )}
-                  <Button
-                    size="sm"
-                    tone="primary"
-                    busy={sending?.id === row.id}
-                    disabled={sending !== null}
-                    onClick={() => void send(row, 'delivered')}
-                  >
-                    {translate('Delivered')}
-                  </Button>
+                  {!finished(row) && (
+                    <Button
+                      size="sm"
+                      tone="primary"
+                      busy={sending?.id === row.id}
+                      disabled={sending !== null}
+                      onClick={() => void send(row, 'delivered')}
+                    >
+                      {translate('Delivered')}
+                    </Button>
+                  )}
                   {canCollect(row) && (
                     <Button size="sm" disabled={sending !== null} onClick={() => onCollect(row)}>
                       {translate('Collect payment')}
                     </Button>
                   )}
-                  <Button
-                    size="sm"
-                    tone="ghost"
-                    disabled={sending !== null}
-                    onClick={() => confirm(row, 'cancelled')}
-                  >
-                    {translate('Cancel')}
-                  </Button>
+                  {!finished(row) && (
+                    <Button
+                      size="sm"
+                      tone="ghost"
+                      disabled={sending !== null}
+                      onClick={() => confirm(row, 'cancelled')}
+                    >
+                      {translate('Cancel')}
+                    </Button>
+                  )}
                 </div>
               </li>
             ))}
