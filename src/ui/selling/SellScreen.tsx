@@ -7,20 +7,7 @@ import { DuesDialog } from '../accounts/DuesDialog';
 import { CustomerDialog } from '../customers/CustomerDialog';
 import { DeliveriesDialog } from '../deliveries/DeliveriesDialog';
 import { ParkedBillsDialog } from '../parked/ParkedBillsDialog';
-import {
-  parkActionLabel,
-  parkBill,
-  parkedBills,
-  parkedToast,
-  ParkedStorageError,
-} from '../parked/parkedBills';
-import {
-  heldOnLeaveToast,
-  noteBillOnScreen,
-  parkedOnLeaveToast,
-  parkOnLeave,
-  takeLeftBehind,
-} from '../parked/parkOnLeave';
+import { useParking } from '../parked/useParking';
 import { CashDialog } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
@@ -104,15 +91,6 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const { toast, show } = useToast();
 
   useEffect(openDisplayIfWanted, []);
-
-  const [parkedCount, setParkedCount] = useState(() => parkedBills().length);
-  const refreshParked = useCallback(() => setParkedCount(parkedBills().length), []);
-  // Whether the last sale sent was stored, until its bill is done with: a screen that goes meanwhile must not park
-  // a bill that is already sold.
-  const saleSent = useRef<Promise<boolean> | null>(null);
-  const settingsRef = useRef(settings);
-  settingsRef.current = settings;
-  useEffect(() => noteBillOnScreen(cart.lines.length), [cart.lines.length]);
   useCartOnDisplay(
     cart,
     live,
@@ -137,20 +115,6 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     },
     [show],
   );
-
-  // Locking, closing the shift or a gate takes this screen away: the bill on it is parked rather than lost.
-  useEffect(() => {
-    const left = takeLeftBehind();
-    if (left?.kind === 'parked') show('ok', parkedOnLeaveToast());
-    else if (left?.kind === 'held') {
-      setCart(left.cart);
-      fail(heldOnLeaveToast());
-    }
-    return () => {
-      const cart = cartRef.current;
-      parkOnLeave(cart, billOf(cart, settingsRef.current).bill?.total ?? 0, saleSent.current);
-    };
-  }, []);
 
   const add = useCallback(
     (item: ItemView, batchId: number, qty: number) => {
@@ -264,27 +228,24 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     });
   }, [canPay, inTurn, current, settings, setDialog]);
 
-  // Behind the scans and keys on their way, so that they land in the bill that is parked, and the list opens
-  // only on a bill that has stayed empty.
-  const park = useCallback(() => {
-    void inTurn(() => {
-      const cart = cartRef.current;
-      if (cart.lines.length === 0) {
-        if (current() === null && !coveredRef.current) setDialog({ kind: 'parked' });
-        return;
-      }
-      try {
-        parkBill(cart, billOf(cart, settings).bill?.total ?? 0);
-      } catch (failure) {
-        if (!(failure instanceof ParkedStorageError)) throw failure;
-        fail(failure.message);
-        return;
-      }
-      setCart(EMPTY_CART);
-      refreshParked();
-      show('ok', parkedToast());
-    });
-  }, [inTurn, current, setDialog, settings, setCart, refreshParked, fail, show]);
+  const {
+    park,
+    refresh: refreshParked,
+    label: parkLabel,
+    onSaleSent,
+    onSaleDone,
+  } = useParking({
+    cart,
+    cartRef,
+    setCart,
+    settings,
+    inTurn,
+    openList: useCallback(() => {
+      if (current() === null && !coveredRef.current) setDialog({ kind: 'parked' });
+    }, [current, setDialog]),
+    show,
+    fail,
+  });
   const openDues = useCallback(
     () => setDialog({ kind: 'dues', phone: '', customerId: null, fromDeliveries: false }),
     [setDialog],
@@ -315,7 +276,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const finishSale = useCallback(
     (typed: string | null) => {
       dropWaiting();
-      saleSent.current = null;
+      onSaleDone();
       setCart(EMPTY_CART);
       setDialog(null);
       dropSearchResults(cache);
@@ -326,7 +287,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       setText(typed);
       focusOnCommit.current = true;
     },
-    [cache, dropWaiting, setCart, setDialog, setText, focusSearchSoon],
+    [cache, dropWaiting, onSaleDone, setCart, setDialog, setText, focusSearchSoon],
   );
   useLayoutEffect(() => {
     if (!focusOnCommit.current || dialog !== null) return;
@@ -365,7 +326,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         onDues={openDues}
         onDeliveries={openDeliveries}
         onCash={() => setDialog({ kind: 'cash' })}
-        parkLabel={parkActionLabel(cart.lines.length, parkedCount)}
+        parkLabel={parkLabel}
         onPark={park}
         onCloseShift={onCloseShift}
         onSettings={onSettings}
@@ -472,9 +433,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           onSetCustomer={(customer) => setCart({ ...cartRef.current, customer })}
           onAddDetails={() => setDialog({ kind: 'customer' })}
           onClose={closeDialog}
-          onSaleSent={(stored) => {
-            saleSent.current = stored;
-          }}
+          onSaleSent={onSaleSent}
         />
       )}
       {dialog?.kind === 'dues' && (

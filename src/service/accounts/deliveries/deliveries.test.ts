@@ -100,8 +100,9 @@ describe('a delivery step', () => {
       by: 'priya',
     });
 
+    // Paid on delivery, it stays listed until its money is collected.
     const delivered = await rows(f.call('deliveryStep', { id, status: 'delivered' }));
-    expect(delivered.map((r) => r.billNo)).not.toContain(billNo);
+    expect(rowOf(delivered, billNo)).toMatchObject({ status: 'delivered', assignedTo: 'Manju', due: 80000 });
     expect(delivered).toEqual(await rows(f.call('deliveries')));
   });
 
