@@ -2,6 +2,7 @@ import type { SignedInUser } from '../../common/types/state';
 import type { Permission } from '../access';
 import type { Printing } from '../devices';
 import type { QueueDocument } from '../sync';
+import type { SignedPost } from './deliveries/deliveries';
 import type { SignedGet } from './dues';
 
 /** What the account commands take from the other subsystems; read only when a command runs. */
@@ -11,6 +12,8 @@ export interface AccountsDeps {
   queueDocument: QueueDocument;
   /** The server's signed counter calls (`GET /api/counter?…`). */
   signedGet: SignedGet;
+  /** The server's signed counter posts (`POST /api/counter?action=…`). */
+  signedPost: SignedPost;
   /** The drawer pulse after cash was received, not waited for; a credit note's print, waited for. */
   printing: Pick<Printing, 'openCashDrawer' | 'printDocument'>;
 }

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { checkedWithin, defineCommands, type Commands } from '../commands';
 import { findCustomerById, findCustomerByPhone, searchCustomers } from './customers';
 import type { AccountsDeps } from './deps';
+import { listDeliveries, stepDelivery } from './deliveries/deliveries';
 import { lookupDues, requireOnline } from './dues';
 import { findCustomer } from './findCustomer';
 import { receivePayment } from './receivePayment';
@@ -27,9 +28,10 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
   const dues = (phone: string, id: number) => lookupDues(signedGet, phone, id);
   const online = (action: string, customerId: number | null, phone: string) =>
     requireOnline(signedGet, action, customerId, phone);
-  // The reply quotes the customer's account: a cashier who signed out or locked while it came gets none of it.
-  const duesForSeller = (phone: string, id: number) =>
-    dues(phone, id).finally(() => deps.requirePermission('sell'));
+  // The replies quote customers' accounts, names and addresses: a cashier who signed out or locked while one
+  // came gets none of it.
+  const forSeller = <T>(reply: Promise<T>) => reply.finally(() => deps.requirePermission('sell'));
+  const duesForSeller = (phone: string, id: number) => forSeller(dues(phone, id));
   // Another counter's bill names its customer: the same goes for it.
   const billForReturns = (number: string) =>
     findBill(db, signedGet, number).finally(() => deps.requirePermission('returns'));
@@ -65,6 +67,12 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
             input,
             check,
           ),
+      },
+      deliveries: { guard: ['sell'], handler: () => forSeller(listDeliveries(signedGet)) },
+      deliveryStep: {
+        guard: ['sell'],
+        handler: (input, { user }) =>
+          forSeller(stepDelivery((action, body) => deps.signedPost(action, body), input, user.username)),
       },
     }),
     lookupDues: dues,

@@ -2,6 +2,7 @@ import { startDevServer, type DevServer } from '../../../devserver';
 import { demoLogins } from '../../../devserver/seed/demoLogins';
 import { COMMAND_NAMES, type CommandName } from '../../common/ipc/names';
 import type { DuesReply } from '../../common/types/accounts';
+import type { DeliveryRow } from '../../common/types/deliveries';
 import type { SaleResult } from '../../common/types/selling';
 import { testCounterService, type TestService } from '../testing/counterService';
 
@@ -10,8 +11,6 @@ const PIN = '4826';
 
 /** The commands whose issues have not landed yet; each still answers `unavailable`. */
 const NOT_BUILT: CommandName[] = [
-  'deliveries',
-  'deliveryStep',
   'bills',
   'receipt',
   'reprint',
@@ -124,6 +123,9 @@ describe('the service as the app assembles it', () => {
       customer: { name: '', phone: '98450 12345' },
       tenders: [{ mode: 'Cash', amount: 100 }],
     });
+    // The demo company's bill waiting to go out.
+    const [waiting] = await ok<DeliveryRow[]>('deliveries');
+    await ok('deliveryStep', { id: waiting.id, status: 'out', assignedTo: 'Manju' });
     await ok('printShift');
     await ok('closeShift', { counted: 0 });
     await ok('problems');

@@ -76,6 +76,7 @@ export function createCounterService(
     requirePermission: access.requirePermission,
     queueDocument: sync.queueDocument,
     signedGet: sync.signedGet,
+    signedPost: sync.signedPost,
     printing: devices,
   });
   const selling = createSelling(ctx, {

@@ -10,7 +10,12 @@ export interface SellHeaderProps {
   state: CounterState;
   onBills: () => void;
   onReturn: () => void;
+  onDues: () => void;
+  onDeliveries: () => void;
   onCash: () => void;
+  /** The F10 action's label: "Park bill", or the parked list with its count. */
+  parkLabel: string;
+  onPark: () => void;
   onCloseShift: () => void;
   onSettings?: () => void;
   onLock: () => void;
@@ -22,7 +27,11 @@ export function SellHeader({
   state,
   onBills,
   onReturn,
+  onDues,
+  onDeliveries,
   onCash,
+  parkLabel,
+  onPark,
   onCloseShift,
   onSettings,
   onLock,
@@ -47,8 +56,17 @@ export function SellHeader({
         <Button size="sm" tone="ghost" onClick={onReturn}>
           {translate('Return')} <kbd className="rv-keycap">F4</kbd>
         </Button>
+        <Button size="sm" tone="ghost" onClick={onDues}>
+          {translate('Dues')} <kbd className="rv-keycap">F5</kbd>
+        </Button>
+        <Button size="sm" tone="ghost" onClick={onDeliveries}>
+          {translate('Deliveries')}
+        </Button>
         <Button size="sm" tone="ghost" onClick={onCash}>
           {translate('Cash in/out')} <kbd className="rv-keycap">F8</kbd>
+        </Button>
+        <Button size="sm" tone="ghost" onClick={onPark}>
+          {parkLabel} <kbd className="rv-keycap">F10</kbd>
         </Button>
         {drawerUsable(state) && (
           <Button size="sm" tone="ghost" busy={opening} onClick={() => void openDrawer()}>

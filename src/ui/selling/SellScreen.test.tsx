@@ -346,16 +346,12 @@ describe('the keyboard', () => {
     expect(screen.getByRole('heading', { name: 'Take payment' })).toBeTruthy();
   });
 
-  it.each(['F5', 'F10'])(
-    'keeps %s from the browser, also under a dialog, though it opens nothing yet',
-    async (key) => {
-      const { user } = open();
-      expect(fireEvent.keyDown(search(), { key })).toBe(false);
-      await user.keyboard('{F6}');
-      expect(fireEvent.keyDown(screen.getByLabelText("Customer's mobile number"), { key })).toBe(false);
-      expect(fireEvent.keyDown(search(), { key: 'F11' })).toBe(true);
-    },
-  );
+  it.each(['F3', 'F5'])('keeps %s from the browser, also under a dialog', async (key) => {
+    const { user } = open();
+    await user.keyboard('{F6}');
+    expect(fireEvent.keyDown(screen.getByLabelText("Customer's mobile number"), { key })).toBe(false);
+    expect(fireEvent.keyDown(search(), { key: 'F11' })).toBe(true);
+  });
 
   it('sends a typed letter from a cart line to the search box', async () => {
     const { user } = open();

@@ -5,7 +5,11 @@ import type { ItemView } from '../../common/types/selling';
 import type { CounterState } from '../../common/types/state';
 import { BillsDialog } from '../bills/BillsDialog';
 import { CustomerDialog } from '../customers/CustomerDialog';
+import { DeliveriesDialog } from '../deliveries/DeliveriesDialog';
+import { DuesDialog } from '../accounts/DuesDialog';
+import { ParkedBillsDialog } from '../parked/ParkedBillsDialog';
 import { ReturnDialog } from '../returns/ReturnDialog';
+import { useParking } from '../parked/useParking';
 import { CashDialog } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
@@ -228,6 +232,30 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     });
   }, [canPay, inTurn, current, settings, setDialog]);
 
+  const {
+    park,
+    refresh: refreshParked,
+    label: parkLabel,
+    onSaleSent,
+    onSaleDone,
+  } = useParking({
+    cart,
+    cartRef,
+    setCart,
+    settings,
+    inTurn,
+    openList: useCallback(() => {
+      if (current() === null && !coveredRef.current) setDialog({ kind: 'parked' });
+    }, [current, setDialog]),
+    show,
+    fail,
+  });
+  const openDues = useCallback(
+    () => setDialog({ kind: 'dues', phone: '', customerId: null, fromDeliveries: false }),
+    [setDialog],
+  );
+  const openDeliveries = useCallback(() => setDialog({ kind: 'deliveries' }), [setDialog]);
+
   const lock = useCallback(
     () =>
       runLock(async () => adopt(await callCommand('lock')), {
@@ -252,6 +280,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const finishSale = useCallback(
     (typed: string | null) => {
       dropWaiting();
+      onSaleDone();
       setCart(EMPTY_CART);
       setDialog(null);
       dropSearchResults(cache);
@@ -262,7 +291,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       setText(typed);
       focusOnCommit.current = true;
     },
-    [cache, dropWaiting, setCart, setDialog, setText, focusSearchSoon],
+    [cache, dropWaiting, onSaleDone, setCart, setDialog, setText, focusSearchSoon],
   );
   useLayoutEffect(() => {
     if (!focusOnCommit.current || dialog !== null) return;
@@ -278,10 +307,12 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       F2: () => searchRef.current?.focus(),
       F3: () => setDialog({ kind: 'bills' }),
       F4: () => openReturn(),
+      F5: openDues,
       F6: () => setDialog({ kind: 'customer' }),
       F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
       F8: () => setDialog({ kind: 'cash' }),
       F9: openPayment,
+      F10: park,
       F12: () => void lock(),
     },
     changeCart,
@@ -300,7 +331,11 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         state={state}
         onBills={() => setDialog({ kind: 'bills' })}
         onReturn={() => openReturn()}
+        onDues={openDues}
+        onDeliveries={openDeliveries}
         onCash={() => setDialog({ kind: 'cash' })}
+        parkLabel={parkLabel}
+        onPark={park}
         onCloseShift={onCloseShift}
         onSettings={onSettings}
         onLock={() => void lock()}
@@ -404,6 +439,36 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           onSetCustomer={(customer) => setCart({ ...cartRef.current, customer })}
           onAddDetails={() => setDialog({ kind: 'customer' })}
           onClose={closeDialog}
+          onSaleSent={onSaleSent}
+        />
+      )}
+      {dialog?.kind === 'dues' && (
+        <DuesDialog
+          settings={settings}
+          initialPhone={dialog.phone}
+          initialCustomerId={dialog.customerId}
+          onClose={dialog.fromDeliveries ? openDeliveries : closeDialog}
+        />
+      )}
+      {dialog?.kind === 'deliveries' && (
+        <DeliveriesDialog
+          onClose={closeDialog}
+          onCollect={(row) =>
+            setDialog({ kind: 'dues', phone: row.phone, customerId: row.customerId, fromDeliveries: true })
+          }
+        />
+      )}
+      {dialog?.kind === 'parked' && (
+        <ParkedBillsDialog
+          onResume={(resumed) => {
+            setCart(resumed);
+            refreshParked();
+            closeDialog();
+          }}
+          onClose={() => {
+            refreshParked();
+            closeDialog();
+          }}
         />
       )}
       {dialog?.kind === 'bills' && <BillsDialog onClose={closeDialog} onReturnItems={openReturn} />}

@@ -45,6 +45,8 @@ export interface PaymentSheetProps {
   onAddDetails: () => void;
   /** Back to the bill, the cart as it was. */
   onClose: () => void;
+  /** A sale has been sent: whether it was stored (true) or refused, for a screen that goes before its answer. */
+  onSaleSent?: (stored: Promise<boolean>) => void;
 }
 
 const modeLabel = (mode: string) => (mode === SPLIT ? translate('Split') : translate(tenderLabel(mode)));
@@ -116,8 +118,15 @@ export function PaymentSheet(props: PaymentSheetProps) {
           notes: choice.delivery.notes,
         }
       : null;
+    const sale = callCommand('completeSale', { ...saleInput(cart, f.tenders, approval), delivery });
+    props.onSaleSent?.(
+      sale.then(
+        () => true,
+        () => false,
+      ),
+    );
     try {
-      const answer = await callCommand('completeSale', { ...saleInput(cart, f.tenders, approval), delivery });
+      const answer = await sale;
       send({ type: 'stored', sale: { answer, tenders: f.tenders, customerName: cart.customer.name } });
       showOnDisplay({
         t: 'done',

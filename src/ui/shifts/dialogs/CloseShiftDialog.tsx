@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { formatMoney, rupeesToPaise } from '../../../common/money';
 import type { NoteCount } from '../../../common/types/shift';
 import type { CounterState } from '../../../common/types/state';
+import { billOnScreen } from '../../parked/parkOnLeave';
 import { drawerUsable } from '../../selling/drawer';
 import { callCommand, errorText } from '../../shell/callCommand';
 import { translate } from '../../shell/language';
@@ -178,6 +179,11 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
             <input type="checkbox" checked={print} onChange={(event) => setPrint(event.target.checked)} />
             {translate('Print the Z report')}
           </label>
+          {billOnScreen() && (
+            <Notice tone="info">
+              {translate('The bill on the screen will be parked. Press F10 in the next shift to resume it.')}
+            </Notice>
+          )}
           {pending > 0 && (
             <Notice tone="info">
               {translate('Waiting to send: {n}. They send on their own, so closing the shift is fine.', {
