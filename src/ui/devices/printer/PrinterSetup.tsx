@@ -144,7 +144,7 @@ export function PrinterSetup({ state, onSaved, onClose }: PrinterSetupProps) {
     const submit = (event: FormEvent) => {
       event.preventDefault();
       if (edited.kind === 'none') void save();
-      else if (canTest(edited)) void test();
+      else if (canTest(edited, printers.data)) void test();
     };
     return (
       <form className="rv-device-setup" onSubmit={submit} noValidate>
@@ -268,7 +268,12 @@ export function PrinterSetup({ state, onSaved, onClose }: PrinterSetupProps) {
               {translate('Save')}
             </Button>
           ) : (
-            <Button type="submit" tone="pay" busy={running === 'test'} disabled={busy || !canTest(edited)}>
+            <Button
+              type="submit"
+              tone="pay"
+              busy={running === 'test'}
+              disabled={busy || !canTest(edited, printers.data)}
+            >
               {translate('Print a test receipt')}
             </Button>
           )}

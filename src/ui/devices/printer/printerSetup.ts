@@ -38,9 +38,11 @@ export const portTyped = (text: string): { text: string; port: number } => {
   return { text: digits, port: Number(digits) || DEFAULT_PORT };
 };
 
-export function canTest(edited: PrinterSettings): boolean {
+/** A network printer needs its address; a listed one must be a printer the system has. */
+export function canTest(edited: PrinterSettings, printers: readonly SystemPrinter[] | undefined): boolean {
   if (edited.kind === 'network') return edited.host !== '';
-  if (listsPrinters(edited.kind)) return edited.deviceName !== '';
+  if (listsPrinters(edited.kind))
+    return edited.deviceName !== '' && (printers ?? []).some((entry) => entry.name === edited.deviceName);
   return false;
 }
 
