@@ -38,7 +38,7 @@ async function setUp(behaviour: ScaleBehaviour, saved = OFF, timing: Partial<Sca
   const bridge = installFakeBridge({
     displayState: () => ({ open: false }),
     pickSerialPort: ({ portId }) => rig.chooser.pick(portId),
-    saveScale: (scale) => stateWith(scale),
+    saveScale: (scale) => stateWith(scale as ScaleSettings),
   });
   rig.onPorts(bridge.emitSerialPorts);
   reader.applyScaleSettings(saved);

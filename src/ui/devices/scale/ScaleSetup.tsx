@@ -257,7 +257,8 @@ export function ScaleSetup({ state, onSaved, onClose }: ScaleSetupProps) {
       <ScaleReadout big />
       {progress !== '' && (
         <p className="rv-device-progress">
-          <Spinner /> {progress}
+          <Spinner />
+          <span>{progress}</span>
         </p>
       )}
       {failed && !reading.live && (

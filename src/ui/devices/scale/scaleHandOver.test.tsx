@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { ScaleSettings } from '../../../common/types/devices';
 import type { CounterState } from '../../../common/types/state';
 import { counterState } from '../../testing/fixtures';
 import { ScaleReaderContext } from './scale';
@@ -15,13 +16,13 @@ describe('the scale hand-over', () => {
   it('hands the reader the saved settings when they change in value, and none once the counter is not set up', () => {
     const applyScaleSettings = vi.fn();
     const reader = { ...createScaleReader({ serial: null }), applyScaleSettings };
-    const scale = {
+    const scale: ScaleSettings = {
       enabled: true,
       port: { label: 'COM3', vendorId: 0x1a86, productId: 0x7523 },
-      baud: 9600 as const,
-      ask: 'W' as const,
+      baud: 9600,
+      ask: 'W',
     };
-    const withScale = (fields: Partial<typeof scale>) =>
+    const withScale = (fields: Partial<ScaleSettings>) =>
       counterState({ devices: { ...counterState().devices, scale: { ...scale, ...fields } } });
     const { rerender } = render(
       <ScaleReaderContext.Provider value={reader}>
@@ -36,7 +37,7 @@ describe('the scale hand-over', () => {
       );
     show(withScale({}));
     // Every state brings its own copy of the same settings.
-    show(withScale({ port: { ...scale.port } }));
+    show(withScale({ port: { label: 'COM3', vendorId: 0x1a86, productId: 0x7523 } }));
     show(withScale({ baud: 2400 }));
     show(counterState({ setup: false }));
     show(counterState({ setup: false }));
