@@ -206,7 +206,7 @@ export function PrinterSetup({ state, onSaved, onClose }: PrinterSetupProps) {
           </>
         )}
         {edited.kind !== 'none' && (
-          <div className="rv-device-pair">
+          <div className="rv-device-options">
             <Field label={translate('Paper roll width')}>
               <SegmentedChoice
                 label={translate('Paper roll width')}
@@ -229,27 +229,27 @@ export function PrinterSetup({ state, onSaved, onClose }: PrinterSetupProps) {
                 ]}
               />
             </Field>
+            {printsImages(edited.kind) && (
+              <Field
+                label={translate('Print receipts as')}
+                hint={
+                  edited.image
+                    ? translate('A picture drawn by this computer, so Hindi, Kannada and ₹ print too.')
+                    : translate("The printer's own letters: quick, but English only.")
+                }
+              >
+                <SegmentedChoice
+                  label={translate('Print receipts as')}
+                  value={edited.image ? 'image' : 'text'}
+                  onChange={(mode) => change({ image: mode === 'image' })}
+                  options={[
+                    { value: 'text', label: translate('Text') },
+                    { value: 'image', label: translate('Image') },
+                  ]}
+                />
+              </Field>
+            )}
           </div>
-        )}
-        {printsImages(edited.kind) && (
-          <Field
-            label={translate('Print receipts as')}
-            hint={
-              edited.image
-                ? translate('A picture drawn by this computer, so Hindi, Kannada and ₹ print too.')
-                : translate("The printer's own letters: quick, but English only.")
-            }
-          >
-            <SegmentedChoice
-              label={translate('Print receipts as')}
-              value={edited.image ? 'image' : 'text'}
-              onChange={(mode) => change({ image: mode === 'image' })}
-              options={[
-                { value: 'text', label: translate('Text') },
-                { value: 'image', label: translate('Image') },
-              ]}
-            />
-          </Field>
         )}
         {edited.kind === 'page' && state.devices.drawer.enabled && (
           <Notice tone="info">
