@@ -1,4 +1,5 @@
 import type { CounterState } from '../../common/types/state';
+import { ScaleChip } from '../devices/scale/ScaleChip';
 import { Logo } from '../shell/Logo';
 import { callCommand } from '../shell/callCommand';
 import { useCommand } from '../shell/useCommand';
@@ -82,6 +83,7 @@ export function SellHeader({
           </Button>
         )}
       </nav>
+      {state.devices.scale.enabled && <ScaleChip />}
       <span className="rv-sell-cashier">{state.user?.name}</span>
       <Button size="sm" busy={locking} onClick={onLock}>
         {translate('Lock')} <kbd className="rv-keycap">F12</kbd>

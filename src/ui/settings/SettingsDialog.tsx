@@ -4,7 +4,7 @@ import { translate, useLanguage } from '../shell/language';
 import type { SettingsTab } from '../shell/overlay';
 import { Dialog } from '../widgets/Dialog';
 import { SegmentedChoice } from '../widgets/SegmentedChoice';
-import { CounterDevices } from './CounterDevices';
+import { DeviceList } from '../devices/DeviceList';
 import { CounterTab } from './CounterTab';
 import { LanguageTab } from './LanguageTab';
 import './settings.css';
@@ -41,7 +41,7 @@ export function SettingsDialog({
             { value: 'language', label: translate('Language') },
           ]}
         />
-        {shown === 'devices' && <CounterDevices state={state} adopt={adopt} />}
+        {shown === 'devices' && <DeviceList state={state} adopt={adopt} />}
         {shown === 'counter' && <CounterTab state={state} adopt={adopt} onCloseShift={onCloseShift} />}
         {shown === 'language' && <LanguageTab />}
       </div>

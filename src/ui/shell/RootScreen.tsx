@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { SignInScreens } from '../access/SignInScreens';
 import { DeviceOnboarding } from '../devices/DeviceOnboarding';
+import { useScaleHandOver } from '../devices/scale/scaleHandOver';
 import { OpenShiftScreen } from '../shifts/OpenShiftScreen';
 import { CloseShiftDialog } from '../shifts/dialogs/CloseShiftDialog';
 import { SellScreen } from '../selling/SellScreen';
@@ -19,6 +20,7 @@ import { closeOverlay, NO_OVERLAY, openCloseShift, openSettings, overlayFor, typ
 export function RootScreen() {
   useLanguage();
   const { state, adopt } = useCounterStateFeed();
+  useScaleHandOver(state);
   // Lives here only: a reload or a restart forgets it, and the devices step is not offered again. It is set as
   // registration is sent, because the first sync broadcasts the set-up counter before registration answers.
   const [justSetUp, setJustSetUp] = useState(false);
@@ -60,7 +62,7 @@ export function RootScreen() {
         />
       );
     case 'devices':
-      return <DeviceOnboarding state={choice.state} onDone={devicesDone} />;
+      return <DeviceOnboarding state={choice.state} adopt={adopt} onDone={devicesDone} />;
     case 'gate':
       return <GateScreen state={choice.state} gate={choice.gate} adopt={adopt} />;
     case 'signIn':

@@ -1,7 +1,7 @@
 /** Line icons drawn in the current text colour; every one is decoration beside a text that says the same. */
 import type { ReactNode } from 'react';
 
-function Icon({ children, className }: { children: ReactNode; className?: string }) {
+export function Icon({ children, className }: { children: ReactNode; className?: string }) {
   return (
     <svg
       className={['rv-icon', className].filter(Boolean).join(' ')}

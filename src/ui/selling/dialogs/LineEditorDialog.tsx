@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { round3 } from '../../../common/billing';
 import { formatQty } from '../../../common/catalogue';
 import { formatMoney } from '../../../common/money';
+import { useLooseWeighing } from '../../devices/scale/scale';
+import { formatKg } from '../../devices/scale/weight';
 import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
@@ -44,6 +46,7 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
     reason: line.expiredReason,
   });
   const change = (fields: Partial<Draft>) => setDraft({ ...draft, ...fields });
+  const weighing = useLooseWeighing(item);
   const batch = item.batches.find((entry) => entry.id === draft.batchId);
 
   const typedQty = item.loose ? quantityOf(draft.qty, item.unit) : Number(draft.qty.text.trim());
@@ -102,13 +105,31 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
     >
       <div className="rv-line-editor" onKeyDown={enterInFields(save)}>
         {item.loose ? (
-          <QuantityEntry
-            label={translate('Quantity')}
-            unit={item.unit}
-            typing={draft.qty}
-            onTyping={(qty) => change({ qty })}
-            autoFocus
-          />
+          <>
+            <QuantityEntry
+              label={translate('Quantity')}
+              unit={item.unit}
+              typing={draft.qty}
+              onTyping={(qty) => change({ qty })}
+              autoFocus
+            />
+            {weighing.on && (
+              <Button
+                size="sm"
+                className="rv-use-scale"
+                disabled={weighing.steady === null}
+                // The scale weighs in kilograms, and the scale applies only to items sold by the kilogram.
+                onClick={() =>
+                  weighing.steady !== null &&
+                  change({ qty: { text: String(weighing.steady), inSubUnit: false } })
+                }
+              >
+                {weighing.steady !== null
+                  ? translate('Use the scale · {kg}', { kg: formatKg(weighing.steady) })
+                  : translate('Scale: no steady weight')}
+              </Button>
+            )}
+          </>
         ) : (
           <Field label={translate('Quantity')}>
             <TextInput
