@@ -7,6 +7,7 @@ import { counterQuery, createCounterRequest, type CounterRequest } from './count
 import { createIdentity, type LoadedIdentity } from './identity';
 import { pendingCount, queueDocument, type QueueDocument } from './outbox';
 import { problems } from './problems';
+import { counterRecord } from './records';
 import { createPull } from './pull';
 import { createPusher } from './push';
 import { resetCounterHandler } from './resetCounter';
@@ -63,7 +64,9 @@ export interface Sync {
 }
 
 export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
-  const client = createServerClient(ctx, deps.transport, deps.client);
+  // Set up as the counter state counts it: an identity loaded and a counter record stored.
+  const isSetUp = () => identity.currentIdentity() !== null && counterRecord(ctx.db) !== null;
+  const client = createServerClient(ctx, deps.transport, isSetUp, deps.client);
   const identity = createIdentity(ctx, deps.keychain);
   const counterRequest = createCounterRequest(ctx, client, identity);
   // Late-bound: the scheduler is made below, and the push reports progress through its listeners.
@@ -83,6 +86,7 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
   const setup = createSetup(ctx, {
     client,
     identity,
+    isSetUp,
     keychain: deps.keychain,
     loadIdentity,
     requestSync: scheduler.requestSync,

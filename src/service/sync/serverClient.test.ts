@@ -87,9 +87,9 @@ describe('serverRequest', () => {
   afterAll(() => new Promise<void>((resolve) => peer.server.close(() => resolve())));
   afterEach(() => ctx?.dispose());
 
-  const client = () => {
+  const client = (setUp = false) => {
     ctx = testContext();
-    return createServerClient(ctx, fetchTransport);
+    return createServerClient(ctx, fetchTransport, () => setUp);
   };
 
   it.each([
@@ -179,6 +179,21 @@ describe('serverRequest', () => {
     expect(serverClock(ctx.db)).toEqual({ offset: -30_000, seen: local + 90_000 });
   });
 
+  it("takes the time only from the counter's own server once it is set up", async () => {
+    const serverClient = client(true);
+    writeSetting(ctx.db, 'server', peer.url);
+    const local = ctx.clock.now();
+    // The same peer under another origin stands for any other address.
+    const elsewhere = peer.url.replace('127.0.0.1', 'localhost');
+    peer.reply(200, JSON.stringify({ ok: true, serverTime: '2099-01-01T00:00:00.000Z' }));
+    await serverClient.serverGet('/x', elsewhere);
+    expect(readSetting(ctx.db, 'clock', null)).toBeNull();
+
+    peer.reply(200, JSON.stringify({ ok: true, serverTime: new Date(local + 1_000).toISOString() }));
+    await serverClient.serverGet('/x');
+    expect(serverClock(ctx.db)).toEqual({ offset: 1_000, seen: local + 1_000 });
+  });
+
   it('changes nothing but the clock when a request fails', async () => {
     const serverClient = client();
     peer.reply(502, '<html></html>');
@@ -203,7 +218,7 @@ describe('serverRequest against the development server', () => {
 
   const client = (timeoutMs: number) => {
     ctx = testContext();
-    return createServerClient(ctx, fetchTransport, { timeoutMs });
+    return createServerClient(ctx, fetchTransport, () => false, { timeoutMs });
   };
   const find = '/auth/device?workspace=sri-stores';
 

@@ -16,6 +16,7 @@ export interface ServerClient {
   /** With a token: the bearer form, with a fresh idempotency key on every call. */
   serverPost(path: string, body: object, origin?: string, token?: string): Promise<Reply>;
   serverGetBearer(path: string, token: string): Promise<Reply>;
+  /** Moves the clock record to this server time; the request itself calls it only for replies that may. */
   captureServerTime(value: unknown): void;
 }
 
@@ -30,9 +31,14 @@ const UNREACHABLE = "Can't reach Ruvana. Check the internet connection.";
 const TOO_SLOW = 'Ruvana took too long to answer.';
 const UNEXPECTED = 'Ruvana sent an unexpected reply.';
 
+/**
+ * `isSetUp` tells whether the counter is set up: from then on only its own server's replies move the clock
+ * record, which gates billing. Before that any reply may, and registration replaces the record.
+ */
 export function createServerClient(
   ctx: ServiceContext,
   transport: ServerTransport,
+  isSetUp: () => boolean,
   options: ServerClientOptions = {},
 ): ServerClient {
   const { db, clock } = ctx;
@@ -98,7 +104,8 @@ export function createServerClient(
     }
     const object = reply as Reply;
     if (object.serverTime !== undefined && object.serverTime !== null && object.serverTime !== '') {
-      captureServerTime(object.serverTime);
+      // Any address can be typed into set-up, and a far-future time from one would stop billing for good.
+      if (!isSetUp() || new URL(url).origin === serverOrigin()) captureServerTime(object.serverTime);
     }
     if (status < 200 || status > 299 || object.ok === false) {
       const kind = status === 401 || status === 403 ? 'auth' : status >= 500 ? 'server' : 'rejected';

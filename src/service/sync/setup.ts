@@ -8,6 +8,7 @@ import type { ServiceContext } from '../context';
 import { CounterError, ServerError } from '../errors';
 import { writeSetting } from '../store';
 import { sealForIdentity, type Identity } from './identity';
+import type { ServerClock } from './records';
 import { normaliseServerAddress } from './serverAddress';
 import type { ServerClient } from './serverClient';
 
@@ -24,6 +25,8 @@ interface SetupState {
 export interface SetupDeps {
   client: ServerClient;
   identity: Identity;
+  /** The counter is set up: set-up has nothing left to do until it is removed. */
+  isSetUp(): boolean;
   keychain: Keychain;
   loadIdentity(): Promise<void>;
   requestSync(forcePull: boolean): Promise<void>;
@@ -49,6 +52,8 @@ const registered = z.object({
   counter: z.looseObject({ place: z.string(), spares: z.array(z.string()) }),
   serverTime: z.string().optional(),
 });
+const ALREADY_SET_UP = 'This counter is already set up. Remove it first to set it up again.';
+
 const unexpected = () => new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
 
 const deviceName = (platform: string) =>
@@ -61,9 +66,19 @@ const deviceName = (platform: string) =>
 const platformName = (platform: string) =>
   platform === 'darwin' ? 'Mac' : platform === 'win32' ? 'Windows' : platform.toLowerCase();
 
+function registeredClock(serverTime: string | undefined, now: number): ServerClock | undefined {
+  const time = Date.parse(serverTime ?? '');
+  return Number.isFinite(time) ? { offset: time - now, seen: time } : undefined;
+}
+
 export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
   const { client } = deps;
   let setup: SetupState | null = null;
+
+  // Checked again after each wait: a registration that finished meanwhile must not be pointed elsewhere.
+  const refuseWhenSetUp = () => {
+    if (deps.isSetUp()) throw new CounterError(ALREADY_SET_UP, 'already_set_up');
+  };
 
   const logOut = async (state: SetupState) => {
     if (state.token) {
@@ -74,6 +89,7 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
 
   return {
     async setupFind({ server, workspace }) {
+      refuseWhenSetUp();
       if (!(await deps.keychain.keychainAvailable())) {
         throw new CounterError(
           "This computer's keychain isn't available, so Ruvana Desktop can't keep its key safe.",
@@ -83,6 +99,7 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
       const name = workspace.trim().toLowerCase();
       if (!WORKSPACE.test(name)) throw new CounterError('Enter your workspace, e.g. sri-stores.');
       const reply = await client.serverGet(`/auth/device?workspace=${encodeURIComponent(name)}`, origin);
+      refuseWhenSetUp();
       const company = (reply.company as { name?: unknown } | undefined)?.name;
       setup = {
         server: origin,
@@ -96,6 +113,7 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
     },
 
     async setupSignIn({ username, password, code }) {
+      refuseWhenSetUp();
       const state = setup;
       if (!state) throw new CounterError('Enter the workspace first.');
       const reply = state.ticket
@@ -119,6 +137,7 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
         return { needCode: true, warehouses: [] };
       }
       state.token = String(reply.token ?? '');
+      refuseWhenSetUp();
       writeSetting(ctx.db, 'server', state.server);
 
       const parsed = rights.safeParse(await client.serverGetBearer('/api?action=pos_data', state.token));
@@ -135,6 +154,7 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
     },
 
     async setupRegister({ register, warehouseId }) {
+      refuseWhenSetUp();
       const state = setup;
       if (!state?.token) throw new CounterError('Sign in first.');
       const { publicKey, sealedKey } = await deps.identity.newDeviceKey();
@@ -167,6 +187,9 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
         writeSetting(ctx.db, 'usedPlaces', []);
         writeSetting(ctx.db, 'authFailed');
         writeSetting(ctx.db, 'lastSyncAt', serverTime ?? isoAt(ctx.clock.now()));
+        // Whatever other addresses the manager tried before this one told the clock, the counter's own server
+        // now says what time it is.
+        writeSetting(ctx.db, 'clock', registeredClock(serverTime, ctx.clock.now()));
       });
       await deps.loadIdentity();
       await logOut(state);
