@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { checkedWithin, defineCommands, type Commands } from '../commands';
 import { findCustomerById, findCustomerByPhone, searchCustomers } from './customers';
 import type { AccountsDeps } from './deps';
-import { lookupDues, requireOnline } from './dues';
+import { lookupDues, requireOnline, type SignedGet } from './dues';
 import { findCustomer } from './findCustomer';
 import { receivePayment } from './receivePayment';
 
@@ -21,7 +21,7 @@ export interface Accounts {
 
 export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Accounts {
   const { db } = ctx;
-  const signedGet = (query: string) => deps.signedGet(query);
+  const signedGet: SignedGet = (query, shape) => deps.signedGet(query, shape);
   const dues = (phone: string, id: number) => lookupDues(signedGet, phone, id);
   const online = (action: string, customerId: number | null, phone: string) =>
     requireOnline(signedGet, action, customerId, phone);

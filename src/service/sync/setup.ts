@@ -5,10 +5,10 @@ import type { SetupFindResult, SetupSignInResult, Warehouse } from '../../common
 import type { Keychain } from '../ports';
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
-import { CounterError, ServerError } from '../errors';
+import { CounterError } from '../errors';
 import { writeSetting } from '../store';
 import { sealForIdentity, type Identity } from './identity';
-import type { ServerClock } from './records';
+import { counterRecordReply, type ServerClock } from './records';
 import { normaliseServerAddress } from './serverAddress';
 import type { ServerClient } from './serverClient';
 
@@ -42,19 +42,41 @@ export interface Setup {
 
 const WORKSPACE = /^[a-z0-9-]{1,40}$/;
 
-const rights = z.object({
-  can: z.object({ manage: z.unknown() }).partial().optional(),
-  warehouses: z.array(z.object({ id: z.number().int(), name: z.unknown() })).optional(),
-});
-const registered = z.object({
-  deviceId: z.string().min(1),
-  secret: z.string().min(1),
-  counter: z.looseObject({ place: z.string(), spares: z.array(z.string()) }),
-  serverTime: z.string().optional(),
-});
 const ALREADY_SET_UP = 'This counter is already set up. Remove it first to set it up again.';
 
-const unexpected = () => new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
+const found = {
+  schema: z.object({ company: z.object({ name: z.string().nullish() }).nullish() }),
+};
+/** Either the server asks for the one-time code, or the manager is signed in. */
+const signedIn = {
+  schema: z.union([
+    z.object({ step: z.literal('code'), ticket: z.string().min(1) }),
+    z.object({
+      step: z
+        .string()
+        .nullish()
+        .refine((step) => step !== 'code'),
+      token: z.string().min(1),
+    }),
+  ]),
+};
+const rights = {
+  schema: z.object({
+    can: z.object({ manage: z.unknown() }).partial().nullish(),
+    warehouses: z
+      .array(z.object({ id: z.number().int(), name: z.string().nullish() }))
+      .nullish()
+      .transform((list) => (list ?? []).map((w) => ({ id: w.id, name: w.name ?? '' }))),
+  }),
+};
+const registered = {
+  schema: z.object({
+    deviceId: z.string().min(1),
+    secret: z.string().min(1),
+    counter: counterRecordReply,
+    serverTime: z.string().optional(),
+  }),
+};
 
 const deviceName = (platform: string) =>
   platform === 'darwin'
@@ -98,13 +120,16 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
       const origin = normaliseServerAddress(server, ctx.app);
       const name = workspace.trim().toLowerCase();
       if (!WORKSPACE.test(name)) throw new CounterError('Enter your workspace, e.g. sri-stores.');
-      const reply = await client.serverGet(`/auth/device?workspace=${encodeURIComponent(name)}`, origin);
+      const reply = await client.serverGet(
+        `/auth/device?workspace=${encodeURIComponent(name)}`,
+        origin,
+        found,
+      );
       refuseWhenSetUp();
-      const company = (reply.company as { name?: unknown } | undefined)?.name;
       setup = {
         server: origin,
         workspace: name,
-        company: company === undefined || company === null ? name : String(company),
+        company: reply.company?.name ?? name,
         ticket: '',
         token: '',
         warehouses: [],
@@ -121,6 +146,8 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
             '/auth/device',
             { step: 'code', ticket: state.ticket, code: code.trim() },
             state.server,
+            '',
+            signedIn,
           )
         : await client.serverPost(
             '/auth/device',
@@ -131,25 +158,23 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
               device: deviceName(ctx.app.platform),
             },
             state.server,
+            '',
+            signedIn,
           );
-      if (reply.step === 'code') {
-        state.ticket = String(reply.ticket ?? '');
+      if ('ticket' in reply) {
+        state.ticket = reply.ticket;
         return { needCode: true, warehouses: [] };
       }
-      state.token = String(reply.token ?? '');
+      state.token = reply.token;
       refuseWhenSetUp();
       writeSetting(ctx.db, 'server', state.server);
 
-      const parsed = rights.safeParse(await client.serverGetBearer('/api?action=pos_data', state.token));
-      if (!parsed.success) throw unexpected();
-      if (parsed.data.can?.manage !== true) {
+      const granted = await client.serverGetBearer('/api?action=pos_data', state.token, rights);
+      if (granted.can?.manage !== true) {
         await logOut(state);
         throw new CounterError('Only a manager (with "Manage billing") can set up a counter.');
       }
-      state.warehouses = (parsed.data.warehouses ?? []).map((w) => ({
-        id: w.id,
-        name: String(w.name ?? ''),
-      }));
+      state.warehouses = granted.warehouses;
       return { needCode: false, warehouses: state.warehouses };
     },
 
@@ -158,22 +183,19 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
       const state = setup;
       if (!state?.token) throw new CounterError('Sign in first.');
       const { publicKey, sealedKey } = await deps.identity.newDeviceKey();
-      const reply = registered.safeParse(
-        await client.serverPost(
-          '/api?action=pos_counter_register',
-          {
-            register: register.trim(),
-            warehouseId,
-            publicKey,
-            platform: platformName(ctx.app.platform),
-            appVersion: ctx.app.version,
-          },
-          state.server,
-          state.token,
-        ),
+      const { deviceId, secret, counter, serverTime } = await client.serverPost(
+        '/api?action=pos_counter_register',
+        {
+          register: register.trim(),
+          warehouseId,
+          publicKey,
+          platform: platformName(ctx.app.platform),
+          appVersion: ctx.app.version,
+        },
+        state.server,
+        state.token,
+        registered,
       );
-      if (!reply.success) throw unexpected();
-      const { deviceId, secret, counter, serverTime } = reply.data;
       const sealedSecret = await sealForIdentity(deps.keychain, secret);
 
       ctx.db.transaction(() => {
