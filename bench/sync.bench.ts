@@ -66,9 +66,8 @@ async function largeReply(): Promise<PullReply> {
   try {
     const logins = demoLogins();
     await setUpCounter(rig, server.url, logins.workspace, logins.manager);
-    // Let the loop's timers drop the connection that sat idle past the server's keep-alive through the long
-    // first apply; reused at once, it ends in a reset.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Right after the long first apply: the connection kept alive through it was closed by the server, and the
+    // transport sends the pull again on a new one.
     return await rig.sync.counterRequest('GET', counterQuery('pull', { known: '' }), undefined, PULL_REPLY);
   } finally {
     rig.dispose();

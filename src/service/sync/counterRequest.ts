@@ -11,12 +11,16 @@ import { NOT_SET_UP, type Identity } from './identity';
 import { serverClock } from './records';
 import type { Reply, ReplyShape, ServerClient } from './serverClient';
 
-/** `shape` is what the call reads of the reply and how long it may be (see `ReplyShape`). */
+/**
+ * `shape` is what the call reads of the reply and how long it may be (see `ReplyShape`); `idempotent` lets a POST
+ * that may reach the server twice be sent again after a closed connection (a GET may by default).
+ */
 export type CounterRequest = <T = Reply>(
   method: 'GET' | 'POST',
   query: string,
   body?: object,
   shape?: ReplyShape<T>,
+  idempotent?: boolean,
 ) => Promise<T>;
 
 /** Query values from people or stored text go through here: each one percent-encoded as one component. */
@@ -36,7 +40,7 @@ export function createCounterRequest(
   client: ServerClient,
   identity: Identity,
 ): CounterRequest {
-  return async (method, query, body, shape) => {
+  return async (method, query, body, shape, idempotent) => {
     const loaded = identity.currentIdentity();
     if (!loaded) throw new ServerError(NOT_SET_UP, 'auth', 401, 'unauthorized');
     // The URL parser percent-encodes a few characters that a component may keep (an apostrophe), so the path
@@ -55,6 +59,6 @@ export function createCounterRequest(
       [COUNTER_HEADERS.version]: ctx.app.version,
     };
     if (bodyText) headers['Content-Type'] = 'application/json';
-    return client.serverRequest(url.href, method, headers, bodyText || undefined, shape);
+    return client.serverRequest(url.href, method, headers, bodyText || undefined, shape, idempotent);
   };
 }

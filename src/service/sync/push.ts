@@ -56,6 +56,9 @@ export function createPusher(ctx: ServiceContext, request: CounterRequest, notif
         oldestPendingAt: batch[0].created_at,
       },
       pushed,
+      // The server takes each document once by its uid and answers a copy as taken, so a push whose connection
+      // closed before the reply may go again.
+      true,
     );
     const now = isoAt(ctx.clock.now());
     const waiting = new Map(batch.map((row) => [row.uid, row]));

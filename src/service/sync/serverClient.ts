@@ -53,12 +53,17 @@ const errorReply = z.object({
 export interface ServerClient {
   /** The stored origin, or the build's default before set-up stored one. */
   serverOrigin(): string;
+  /**
+   * `idempotent`: the request may reach the server twice, so it is sent once more when the connection it went
+   * out on was closed before any reply. By default a GET, or a request with an idempotency key.
+   */
   serverRequest<T = Reply>(
     url: string,
     method: string,
     headers?: Record<string, string>,
     body?: string,
     shape?: ReplyShape<T>,
+    idempotent?: boolean,
   ): Promise<T>;
   serverGet<T = Reply>(path: string, origin?: string, shape?: ReplyShape<T>): Promise<T>;
   /** With a token: the bearer form, with a fresh idempotency key on every call. */
@@ -124,6 +129,7 @@ export function createServerClient(
     headers: Record<string, string> = {},
     body?: string,
     shape: ReplyShape<T> = ANY_REPLY as ReplyShape<T>,
+    idempotent?: boolean,
   ): Promise<T> => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -132,18 +138,17 @@ export function createServerClient(
       'User-Agent': `RuvanaDesktop/${ctx.app.version}`,
     });
     for (const [name, value] of Object.entries(headers)) sent.set(name, value);
+    const again = idempotent ?? (method === 'GET' || sent.has('X-Idempotency-Key'));
 
     let response: Response;
     try {
       // A redirect is answered as it stands: following it would carry the device's secret and documents to
       // an address nobody set up.
-      response = await transport(url, {
-        method,
-        headers: sent,
-        body,
-        signal: controller.signal,
-        redirect: 'manual',
-      });
+      response = await transport(
+        url,
+        { method, headers: sent, body, signal: controller.signal, redirect: 'manual' },
+        again,
+      );
     } catch {
       throw new ServerError(
         controller.signal.aborted ? TOO_SLOW : UNREACHABLE,
