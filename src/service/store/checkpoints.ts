@@ -7,8 +7,8 @@ export const CHECKPOINT_IDLE_MS = 1_000;
 
 /**
  * A log this long is worth copying once the counter is idle: about as often as SQLite's own checkpoint would
- * run (1,000 pages), some eighty bills of a few lines. Copying after every bill would cost each one: the first
- * commit after a copy starts the log afresh and syncs its header too.
+ * run (1,000 pages), some eighty bills of a few lines. Each copy costs a few milliseconds of idle time and an
+ * extra sync to start the log afresh, so a short log is left for later.
  */
 export const LOG_COPY_BYTES = 4 * 1024 * 1024;
 
@@ -47,6 +47,9 @@ export function startCheckpoints(db: Db, timers: Timers): Checkpoints {
     timer = null;
     try {
       db.raw.pragma('wal_checkpoint(PASSIVE)');
+      // The first commit into an emptied log starts it afresh and syncs its header as well: a commit of nothing
+      // new (the schema version written over with itself) pays that here, while idle, instead of the next bill.
+      db.raw.pragma(`user_version = ${Number(db.raw.pragma('user_version', { simple: true }))}`);
     } catch {
       // What was committed is safe in the log; the next write asks for another copy.
     }
