@@ -16,7 +16,7 @@ import { createServerClient, type Reply, type ReplyShape, type ServerClientOptio
 import { createSetup } from './setup';
 
 export type { Reply, ReplyShape } from './serverClient';
-export { REPLY_LIMIT_BYTES, UNEXPECTED_REPLY } from './serverClient';
+export { REPLY_LIMIT_BYTES } from './serverClient';
 export type { OutboxRow, QueueDocument } from './outbox';
 export { applyPull, readPullReply } from './applyPull';
 export { counterQuery } from './counterRequest';
