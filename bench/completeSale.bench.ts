@@ -8,13 +8,17 @@
  * the sync nudge that the bridge adds after any state-changing command. The floor is a bare `begin immediate`, one
  * small insert, `commit` on the same database file in the same run; both are on a real disk file. For
  * reference, the rows one bill stores are also written bare, with no check or read before them.
+ *
+ * As in the app, the log is copied into the database file once it is long and the counter has been idle a
+ * moment: here in the gap between two bills (and between two bare writes), untimed, and reported on its own line.
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { COMMANDS } from '../src/common/ipc/commands';
 import { isoAt } from '../src/service/clock';
 import { saleFixture } from '../src/service/selling/testing/saleFixture';
-import { insertSaleRow, writeSetting } from '../src/service/store';
+import { insertSaleRow, startCheckpoints, writeSetting } from '../src/service/store';
+import { ManualTimers } from '../src/service/sync/testing/manualTimers';
 import { ms, summary } from './figures';
 
 const ITEMS = 5_000;
@@ -35,6 +39,21 @@ const BILL_GAP_MS = 20_000;
 const f = await saleFixture();
 const { db, clock } = f;
 const now = clock.now();
+const checkpointTimers = new ManualTimers(clock);
+startCheckpoints(db, checkpointTimers);
+const checkpointTimes: number[] = [];
+/** What the event loop does while the counter waits for the next customer: run the copy that is due. */
+const idle = () => {
+  for (
+    let next = checkpointTimers.nextDelay();
+    next !== null && next <= 0;
+    next = checkpointTimers.nextDelay()
+  ) {
+    const start = performance.now();
+    checkpointTimers.fire();
+    checkpointTimes.push(performance.now() - start);
+  }
+};
 
 const buildStart = performance.now();
 db.transaction(() => {
@@ -170,6 +189,9 @@ db.transaction(() => {
     db.run('insert into series (series, last) values (?, ?)', series, last);
 });
 await f.call('openShift', { float: 0 });
+clock.advance(BILL_GAP_MS);
+idle();
+checkpointTimes.length = 0;
 console.log(
   `built in ${((performance.now() - buildStart) / 1000).toFixed(1)} s: ${ITEMS} items, ${ITEMS * BATCHES_PER_ITEM} batches, ${HISTORY_BILLS} sent bills and ${PENDING_BILLS} waiting, ${LINES} lines each`,
 );
@@ -179,6 +201,7 @@ const saleRound = async (): Promise<number[]> => {
   const times: number[] = [];
   for (let i = 0; i < SALES; i++) {
     clock.advance(BILL_GAP_MS);
+    idle();
     const start = performance.now();
     await sell();
     times.push(performance.now() - start);
@@ -227,13 +250,16 @@ const writesRound = (): number[] => {
     const number = `bench${i}`;
     const at = isoAt(clock.now());
     const products = Array.from({ length: LINES }, () => pickBatch().id);
+    clock.advance(BILL_GAP_MS);
+    idle();
     const start = performance.now();
-    begin.run();
-    writeSeries.run(i);
-    writeSale.run(uid, number, last.shift_uid, at, last.doc);
-    writeLines.run(...products.flatMap((id) => [uid, id]));
-    writeOutbox.run(uid, number, last.doc, at);
-    commit.run();
+    // Through the store's transaction, so the log is copied between them as it is between bills.
+    db.transaction(() => {
+      writeSeries.run(i);
+      writeSale.run(uid, number, last.shift_uid, at, last.doc);
+      writeLines.run(...products.flatMap((id) => [uid, id]));
+      writeOutbox.run(uid, number, last.doc, at);
+    });
     times.push(performance.now() - start);
   }
   return times;
@@ -242,6 +268,7 @@ const writesRound = (): number[] => {
 const sale = summary(await saleRound());
 const floor = summary(floorRound());
 const sale2 = summary(await saleRound());
+const copies = summary(checkpointTimes);
 const writes = summary(writesRound());
 const median = Math.min(sale.median, sale2.median);
 console.log(`\ncompleteSale, ${LINES} lines, ${SALES} bills per round (median / p99)`);
@@ -250,5 +277,9 @@ console.log(`  round 2            ${ms(sale2.median)} / ${ms(sale2.p99)}`);
 console.log(`  its writes alone   ${ms(writes.median)} / ${ms(writes.p99)}`);
 console.log(`  bare write floor   ${ms(floor.median)} / ${ms(floor.p99)}`);
 console.log(`  ratio of medians   ${(median / floor.median).toFixed(2)}`);
+console.log(`  to its writes      ${(median / writes.median).toFixed(2)}`);
+console.log(
+  `  log copied while idle: ${checkpointTimes.length} times, ${ms(copies.median)} / ${ms(copies.p99)} (off the bill's way)`,
+);
 
 f.dispose();

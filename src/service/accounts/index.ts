@@ -4,7 +4,7 @@ import { checkedWithin, defineCommands, type Commands } from '../commands';
 import { findCustomerById, findCustomerByPhone, searchCustomers } from './customers';
 import type { AccountsDeps } from './deps';
 import { listDeliveries, stepDelivery } from './deliveries/deliveries';
-import { lookupDues, requireOnline } from './dues';
+import { lookupDues, requireOnline, type SignedGet } from './dues';
 import { findCustomer } from './findCustomer';
 import { receivePayment } from './receivePayment';
 import { completeReturn } from './returns/completeReturn';
@@ -24,7 +24,7 @@ export interface Accounts {
 
 export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Accounts {
   const { db } = ctx;
-  const signedGet = (query: string) => deps.signedGet(query);
+  const signedGet: SignedGet = (query, shape) => deps.signedGet(query, shape);
   const dues = (phone: string, id: number) => lookupDues(signedGet, phone, id);
   const online = (action: string, customerId: number | null, phone: string) =>
     requireOnline(signedGet, action, customerId, phone);
@@ -71,8 +71,7 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
       deliveries: { guard: ['sell'], handler: () => forSeller(listDeliveries(signedGet)) },
       deliveryStep: {
         guard: ['sell'],
-        handler: (input, { user }) =>
-          forSeller(stepDelivery((action, body) => deps.signedPost(action, body), input, user.username)),
+        handler: (input, { user }) => forSeller(stepDelivery(deps.signedPost, input, user.username)),
       },
     }),
     lookupDues: dues,

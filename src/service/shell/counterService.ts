@@ -62,7 +62,10 @@ export function createCounterService(
       lastClosedShiftSummary: shifts.lastClosedShiftSummary,
     });
 
-  const access = createAccess(ctx, { state, signedPost: (action, body) => sync.signedPost(action, body) });
+  const access = createAccess(ctx, {
+    state,
+    signedPost: (action, body, shape) => sync.signedPost(action, body, shape),
+  });
   const sync = createSync(ctx, {
     state,
     access,

@@ -14,6 +14,8 @@ export interface Db {
   run(sql: string, ...params: SqlParam[]): void;
   /** Runs `body` in one immediate transaction. The body must not await: nothing else may run inside it. */
   transaction<T>(body: () => T): T;
+  /** Calls `listener` after each write that reached the log: a committed transaction, or a `run` outside one. */
+  afterWrite(listener: () => void): void;
   close(): void;
   /** The underlying connection, for pragmas and query plans in tests and benchmarks. */
   readonly raw: Database.Database;
@@ -93,6 +95,10 @@ function wrap(raw: Database.Database): Db {
   };
   const rows = cached((sql) => raw.prepare(sql));
   const values = cached((sql) => raw.prepare(sql).pluck());
+  const writeListeners: (() => void)[] = [];
+  const written = () => {
+    for (const listener of writeListeners) listener();
+  };
   const begin = raw.prepare('begin immediate');
   const commit = raw.prepare('commit');
   const rollback = raw.prepare('rollback');
@@ -104,6 +110,7 @@ function wrap(raw: Database.Database): Db {
     column: <T>(sql: string, ...params: SqlParam[]) => values.get(sql).all(...params) as T[],
     run: (sql: string, ...params: SqlParam[]) => {
       rows.get(sql).run(...params);
+      if (!raw.inTransaction) written();
     },
     transaction<T>(body: () => T): T {
       begin.run();
@@ -119,7 +126,11 @@ function wrap(raw: Database.Database): Db {
         throw new Error('A transaction body must be synchronous.');
       }
       commit.run();
+      written();
       return result;
+    },
+    afterWrite: (listener) => {
+      writeListeners.push(listener);
     },
     close: () => {
       rows.clear();

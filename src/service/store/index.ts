@@ -1,6 +1,13 @@
 export { openDatabase, NewerDatabaseError, type Db, type Row, type SqlParam } from './database';
 export { readSetting, writeSetting, SETTING_KEYS, DEVICE_SETTING_KEYS, type SettingKey } from './settings';
 export { MIGRATIONS } from './migrations';
+export {
+  startCheckpoints,
+  CHECKPOINT_IDLE_MS,
+  LOG_BOUND_BYTES,
+  LOG_COPY_BYTES,
+  type Checkpoints,
+} from './checkpoints';
 export { insertRows, ROWS_PER_INSERT } from './insertRows';
 export {
   insertReceiptRow,

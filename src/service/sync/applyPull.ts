@@ -1,7 +1,9 @@
-import type { CounterRecord } from '../../common/types/records';
+import { z } from 'zod';
+import type { CompanySettings, CounterRecord } from '../../common/types/records';
 import { ServerError } from '../errors';
 import { insertRows, writeSetting, type Db, type SqlParam } from '../store';
-import { applyCounterRecord } from './records';
+import { applyCounterRecord, companySettingsReply, counterRecordReply } from './records';
+import { PULL_REPLY_LIMIT_BYTES, UNEXPECTED_REPLY, type ReplyShape } from './serverClient';
 
 type Row = Record<string, unknown>;
 
@@ -10,7 +12,7 @@ export interface PullReply {
   catalog?: { categories: Row[]; items: Row[]; batches: Row[]; sizes: Row[]; scale: Row[] };
   customers?: Row[];
   users?: Row[];
-  settings?: unknown;
+  settings?: CompanySettings;
   issues: Row[];
   counter: CounterRecord;
   hashes: Record<string, string>;
@@ -19,46 +21,40 @@ export interface PullReply {
 
 const CATALOGUE_TABLES = ['categories', 'items', 'batches', 'sizes'] as const;
 
-const unexpected = () => new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
 const isObject = (value: unknown): value is Row =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const rows = (value: unknown): Row[] => {
-  if (!Array.isArray(value) || !value.every(isObject)) throw unexpected();
-  return value;
-};
+/** A list of records, checked without copying: a wholesale catalogue has a third of a million of them. */
+const rows = z.custom<Row[]>((value) => Array.isArray(value) && value.every(isObject));
 
-/** Checks the frame of a reply; the rows themselves are checked by the tables' own rules as they go in. */
-export function readPullReply(reply: Row): PullReply {
-  const { catalog, counter, hashes, serverTime } = reply;
-  if (!isObject(counter) || typeof counter.place !== 'string' || !Array.isArray(counter.spares))
-    throw unexpected();
-  if (!counter.spares.every((spare) => typeof spare === 'string')) throw unexpected();
-  if (!isObject(hashes) || !Object.values(hashes).every((v) => typeof v === 'string')) throw unexpected();
-  if (typeof serverTime !== 'string' || serverTime === '') throw unexpected();
-  const read: PullReply = {
-    issues: rows(reply.issues),
-    counter: counter as CounterRecord,
-    hashes: hashes as Record<string, string>,
-    serverTime,
-  };
-  if (catalog !== undefined) {
-    if (!isObject(catalog)) throw unexpected();
-    read.catalog = {
-      categories: rows(catalog.categories),
-      items: rows(catalog.items),
-      batches: rows(catalog.batches),
-      sizes: rows(catalog.sizes),
+/** The frame of a pull reply; the rows themselves are checked by the tables' own rules as they go in. */
+const pullReply = z.object({
+  catalog: z
+    .object({
+      categories: rows,
+      items: rows,
+      batches: rows,
+      sizes: rows,
       // Every unknown barcode is tried against these rules: a malformed list would break the scan itself.
-      scale: catalog.scale === undefined || catalog.scale === null ? [] : rows(catalog.scale),
-    };
-  }
-  if (reply.customers !== undefined) read.customers = rows(reply.customers);
-  if (reply.users !== undefined) read.users = rows(reply.users);
-  if (reply.settings !== undefined) {
-    if (!isObject(reply.settings)) throw unexpected();
-    read.settings = reply.settings;
-  }
-  return read;
+      scale: rows.nullish().transform((scale) => scale ?? []),
+    })
+    .optional(),
+  customers: rows.optional(),
+  users: rows.optional(),
+  settings: companySettingsReply.optional(),
+  issues: rows,
+  counter: counterRecordReply,
+  hashes: z.record(z.string(), z.string()),
+  serverTime: z.string().min(1),
+}) satisfies z.ZodType<PullReply>;
+
+/** What the pull call reads of its reply, and the most a whole catalogue can take. */
+export const PULL_REPLY: ReplyShape<PullReply> = { schema: pullReply, maxBytes: PULL_REPLY_LIMIT_BYTES };
+
+/** Checks a pull reply that came some other way than the pull call (benchmarks, tests). */
+export function readPullReply(reply: Row): PullReply {
+  const read = pullReply.safeParse(reply);
+  if (!read.success) throw new ServerError(UNEXPECTED_REPLY, 'rejected', 200);
+  return read.data;
 }
 
 /** What item search matches word by word: name, pack, code, barcode and category name, lower case. */

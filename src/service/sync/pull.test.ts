@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { demoLogins } from '../../../devserver/seed/demoLogins';
 import type { CounterRecord } from '../../common/types/records';
+import { SETTINGS } from '../shifts/testing/counterFixture';
 import { readSetting, writeSetting } from '../store';
 import { testContext, type TestContext } from '../testing/context';
 import { applyPull, readPullReply, type PullReply } from './applyPull';
@@ -121,7 +122,7 @@ describe('applying a pull', () => {
 
   it('leaves the catalogue, customers, users and settings alone when their sections did not come', () => {
     ctx = testContext();
-    const settings = { company: { name: 'Sri Stores' } };
+    const settings = SETTINGS;
     applyPull(
       ctx.db,
       reply({

@@ -1,7 +1,7 @@
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
 import { readSetting } from '../store';
-import { applyPull, readPullReply } from './applyPull';
+import { applyPull, PULL_REPLY } from './applyPull';
 import { counterQuery, type CounterRequest } from './counterRequest';
 import type { LoadedIdentity } from './identity';
 
@@ -26,7 +26,12 @@ export function createPull(
   return async () => {
     const requestedAt = isoAt(ctx.clock.now());
     const askedAs = currentIdentity();
-    const reply = readPullReply(await request('GET', counterQuery('pull', { known: knownHashes(ctx) })));
+    const reply = await request(
+      'GET',
+      counterQuery('pull', { known: knownHashes(ctx) }),
+      undefined,
+      PULL_REPLY,
+    );
     // Removed or set up afresh while the reply was on its way: it belongs to a counter that is gone.
     if (currentIdentity() !== askedAs) return;
     applyPull(ctx.db, reply, requestedAt);

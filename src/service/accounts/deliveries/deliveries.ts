@@ -2,10 +2,11 @@ import { z } from 'zod';
 import type { HandlerInput } from '../../../common/ipc/commands';
 import type { DeliveryRow } from '../../../common/types/deliveries';
 import { CounterError, ServerError } from '../../errors';
+import type { ReplyShape } from '../../sync';
 import type { SignedGet } from '../dues';
 
-/** A signed POST of `/api/counter?action=…` with a JSON body; the reply object. */
-export type SignedPost = (action: string, body: object) => Promise<unknown>;
+/** A signed POST of `/api/counter?action=…` with a JSON body; the reply, checked against its shape. */
+export type SignedPost = <T>(action: string, body: object, shape: ReplyShape<T>) => Promise<T>;
 
 export const DELIVERIES_OFFLINE = 'Deliveries need the internet. Connect and try again.';
 
@@ -24,33 +25,25 @@ const rowSchema = z.object({
   customerId: z.number().int().positive().nullable().catch(null),
 });
 
-const replySchema = z.object({ rows: z.array(rowSchema) });
+const listReply: ReplyShape<{ rows: DeliveryRow[] }> = { schema: z.object({ rows: z.array(rowSchema) }) };
 
 /**
- * The list as the server sent it. A row without an id could not be stepped, and a list that is not one would
- * show the cashier nothing true: either is an unexpected reply rather than a shorter list.
+ * A row without an id could not be stepped, and a list that is not one would show the cashier nothing true: the
+ * server client refuses either as an unexpected reply rather than showing a shorter list. Out of reach, the
+ * cashier is told so in their words.
  */
-function readRows(reply: unknown): DeliveryRow[] {
-  const parsed = replySchema.safeParse(reply);
-  if (!parsed.success) throw new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
-  return parsed.data.rows;
-}
-
-/** The server's list lives there alone: out of reach, the cashier is told so in their words. */
-async function ask(request: () => Promise<unknown>): Promise<DeliveryRow[]> {
-  let reply: unknown;
+async function ask(request: () => Promise<{ rows: DeliveryRow[] }>): Promise<DeliveryRow[]> {
   try {
-    reply = await request();
+    return (await request()).rows;
   } catch (error) {
     if (error instanceof ServerError && error.offline) throw new CounterError(DELIVERIES_OFFLINE, 'offline');
     throw error;
   }
-  return readRows(reply);
 }
 
 /** The deliveries the server has for this company, as it lists them. */
 export const listDeliveries = (signedGet: SignedGet): Promise<DeliveryRow[]> =>
-  ask(() => signedGet('action=deliveries'));
+  ask(() => signedGet('action=deliveries', listReply));
 
 /** Moves one delivery on a step, in the cashier's name; the server answers its list as it now stands. */
 export const stepDelivery = (
@@ -59,10 +52,14 @@ export const stepDelivery = (
   by: string,
 ): Promise<DeliveryRow[]> =>
   ask(() =>
-    signedPost('delivery', {
-      id: input.id,
-      status: input.status,
-      assignedTo: input.assignedTo.trim(),
-      by,
-    }),
+    signedPost(
+      'delivery',
+      {
+        id: input.id,
+        status: input.status,
+        assignedTo: input.assignedTo.trim(),
+        by,
+      },
+      listReply,
+    ),
   );

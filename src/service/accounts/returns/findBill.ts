@@ -90,17 +90,13 @@ async function askServer(
   signedGet: SignedGet,
   number: string,
 ): Promise<z.infer<typeof fetchedSchema>['bill']> {
-  let reply: unknown;
   try {
-    reply = await signedGet(counterQuery('bill', { number }));
+    return (await signedGet(counterQuery('bill', { number }), { schema: fetchedSchema })).bill;
   } catch (error) {
     if (error instanceof ServerError && error.offline)
       throw new CounterError(OTHER_COUNTER_OFFLINE, 'offline');
     throw error;
   }
-  const parsed = fetchedSchema.safeParse(reply);
-  if (!parsed.success) throw new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
-  return parsed.data.bill;
 }
 
 /**
