@@ -11,6 +11,8 @@ export interface AccountsDeps {
   queueDocument: QueueDocument;
   /** The server's signed counter calls (`GET /api/counter?…`). */
   signedGet: SignedGet;
-  /** The drawer pulse after cash was received; the outcome is not waited for. */
-  printing: Pick<Printing, 'openCashDrawer'>;
+  /** The open shift's uid, or null. */
+  openShiftUid: () => string | null;
+  /** The drawer pulse after cash was received (not waited for), and reprints. */
+  printing: Pick<Printing, 'openCashDrawer' | 'printLayout'>;
 }

@@ -1,6 +1,8 @@
 import type { DuesReply, SavedCustomer } from '../../common/types/accounts';
+import type { BillView } from '../../common/types/bills';
 import type { ServiceContext } from '../context';
 import { checkedWithin, defineCommands, type Commands } from '../commands';
+import { billCommands, billView } from './bills';
 import { findCustomerById, findCustomerByPhone, searchCustomers } from './customers';
 import type { AccountsDeps } from './deps';
 import { lookupDues, requireOnline } from './dues';
@@ -17,6 +19,11 @@ export interface Accounts {
   requireOnline(action: string, customerId: number | null, phone: string): Promise<DuesReply>;
   findCustomerByPhone(phone: string): SavedCustomer | null;
   findCustomerById(id: number): SavedCustomer | null;
+  /**
+   * The stored bill or credit note with this exact number as it shows and prints, or "No bill {number} on this
+   * counter." (`not_found`). A document that cannot be read fails as an internal error.
+   */
+  billView(number: string): BillView;
 }
 
 export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Accounts {
@@ -30,21 +37,25 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
     dues(phone, id).finally(() => deps.requirePermission('sell'));
 
   return {
-    commands: defineCommands({
-      customers: { guard: ['sell'], handler: ({ q }) => searchCustomers(db, q) },
-      findCustomer: { guard: ['sell'], handler: ({ phone }) => findCustomer(ctx, duesForSeller, phone) },
-      dues: { guard: ['sell'], handler: ({ phone, id }) => duesForSeller(phone, id) },
-      // The account look-up first, then the guard.
-      receivePayment: {
-        guard: checkedWithin('sell', 'gate', 'shift'),
-        changesState: true,
-        nudgesSync: true,
-        handler: (input, check) => receivePayment(ctx, deps, online, input, check),
-      },
-    }),
+    commands: {
+      ...billCommands(db, deps),
+      ...defineCommands({
+        customers: { guard: ['sell'], handler: ({ q }) => searchCustomers(db, q) },
+        findCustomer: { guard: ['sell'], handler: ({ phone }) => findCustomer(ctx, duesForSeller, phone) },
+        dues: { guard: ['sell'], handler: ({ phone, id }) => duesForSeller(phone, id) },
+        // The account look-up first, then the guard.
+        receivePayment: {
+          guard: checkedWithin('sell', 'gate', 'shift'),
+          changesState: true,
+          nudgesSync: true,
+          handler: (input, check) => receivePayment(ctx, deps, online, input, check),
+        },
+      }),
+    },
     lookupDues: dues,
     requireOnline: online,
     findCustomerByPhone: (phone) => findCustomerByPhone(db, phone),
     findCustomerById: (id) => findCustomerById(db, id),
+    billView: (number) => billView(db, number),
   };
 }

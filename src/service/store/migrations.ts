@@ -197,4 +197,14 @@ const migration4: Migration = [
   ),
 ];
 
-export const MIGRATIONS: readonly Migration[] = [migration1, migration2, migration3, migration4];
+/**
+ * The bill list searches every bill's number and customer for what the cashier typed. Read from the table, each
+ * bill is a page of its own (its document fills it); held in an index beside its time, a year of bills is a few
+ * hundred pages. The index on time alone has nothing left to do.
+ */
+const migration5: Migration = [
+  'create index idx_sales_list on sales (at, number, customer)',
+  'drop index idx_sales_at',
+];
+
+export const MIGRATIONS: readonly Migration[] = [migration1, migration2, migration3, migration4, migration5];
