@@ -11,11 +11,16 @@ export const BILL_LIST_LIMIT = 200;
 export const containsPattern = (text: string): string =>
   `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
-const MATCHING = `(number like ? escape '\\' or customer like ? escape '\\')`;
+/**
+ * The number or the customer contains the text: one comparison over both as the indexes hold them, joined by a
+ * character the text cannot hold (the bridge refuses control characters), so no match runs from one into the
+ * other.
+ */
+const MATCHING = `(number || char(1) || customer) like ? escape '\\'`;
 
 /**
- * The bills are picked first from the indexes alone (time, number and customer, or the shift's bills by time),
- * and only the listed ones are read whole, their sent mark and their credit notes with them.
+ * The bills are picked from an index alone (all bills, or the shift's, by time, with their numbers and customers
+ * beside), and only the listed ones are read, their sent mark and their credit notes with them.
  */
 const listed = (picked: string) => `select s.uid, s.number, s.at, s.total, s.customer, s.payment,
     s.user_name as cashier, o.sent_at is not null as sent,
@@ -42,9 +47,9 @@ export function billList(db: Db, q: string, shiftUid: string | null): BillRow[] 
     shiftUid === null
       ? text === ''
         ? db.all<StoredRow>(ALL)
-        : db.all<StoredRow>(ALL_MATCHING, pattern, pattern)
+        : db.all<StoredRow>(ALL_MATCHING, pattern)
       : text === ''
         ? db.all<StoredRow>(SHIFT, shiftUid)
-        : db.all<StoredRow>(SHIFT_MATCHING, shiftUid, pattern, pattern);
+        : db.all<StoredRow>(SHIFT_MATCHING, shiftUid, pattern);
   return rows.map((row) => ({ ...row, sent: row.sent === 1 }));
 }

@@ -140,13 +140,20 @@ describe('the bill list', () => {
       ...[4, 3, 2, 1, 0].map((n) => `SRI2606INZ0020${n}`),
     ]);
 
-    const plan = f.db.raw
-      .prepare(
-        `explain query plan select rowid from sales where (number like ? escape '\\' or customer like ? escape '\\')
-         order by at desc limit 200`,
+    // The bills are picked from the index alone: a bill's page, its document filling it, is read once listed.
+    const plan = (where: string, ...params: string[]) =>
+      (
+        f.db.raw
+          .prepare(`explain query plan select rowid from sales where ${where} order by at desc limit 200`)
+          .all(...params) as { detail: string }[]
       )
-      .all('%a%', '%a%') as { detail: string }[];
-    expect(plan.map((step) => step.detail).join('\n')).toContain('USING COVERING INDEX idx_sales_list');
+        .map((step) => step.detail)
+        .join('\n');
+    const matching = `(number || char(1) || customer) like ? escape '\\'`;
+    expect(plan(matching, '%a%')).toContain('USING COVERING INDEX idx_sales_list');
+    expect(plan(`shift_uid = ? and ${matching}`, shiftUid, '%a%')).toContain(
+      'USING COVERING INDEX idx_sales_shift',
+    );
   });
 });
 
