@@ -19,7 +19,6 @@ import {
 } from './printing';
 import { drawerSettings, drawerUsable, printerSettings, textColumns } from './settings';
 
-const NOT_PRINTED: PrintResult = { printed: false, printError: '' };
 /** ESC @ ahead of the pulse: a printer left halfway through a command by an earlier job starts clean. */
 const INITIALISE = [27, 64];
 
@@ -51,11 +50,17 @@ export interface PrintingDeps {
   billView: (number: string) => BillView;
 }
 
-/** A print that could not even be laid out reports why, as a printer fault does. */
-function unprinted(error: unknown): PrintResult {
-  if (error instanceof CounterError) return { printed: false, printError: error.message };
-  console.error('laying out a print failed:', error);
-  return { printed: false, printError: GENERIC_ERROR };
+/** A layout that fails for want of something the cashier can put right says so; anything else is our fault. */
+function laidOut(layout: () => PrintLine[]): () => PrintLine[] {
+  return () => {
+    try {
+      return layout();
+    } catch (error) {
+      if (error instanceof CounterError) throw error;
+      console.error('laying out a print failed:', error);
+      throw new CounterError(GENERIC_ERROR);
+    }
+  };
 }
 
 /** The counter's one print queue and everything that goes through it: receipts, reports, tests and pulses. */
@@ -69,15 +74,9 @@ export function createPrinting(db: Db, deps: PrintingDeps): CounterPrinting {
   };
   const defaultPrinter = () => ports.windows.printers().then(defaultPrinterName);
 
-  const layOutAndPrint = async (layout: (columns: number) => PrintLine[], openDrawer: boolean) => {
+  const layOutAndPrint = (layout: (columns: number) => PrintLine[], openDrawer: boolean) => {
     const printer = printerSettings(db);
-    if (printer.kind === 'none') return NOT_PRINTED;
-    let lines: PrintLine[];
-    try {
-      lines = layout(textColumns(printer));
-    } catch (error) {
-      return unprinted(error);
-    }
+    const lines = laidOut(() => layout(textColumns(printer)));
     return printLines(printDeps, lines, openDrawer, printer);
   };
 

@@ -207,6 +207,23 @@ describe.skipIf(!cupsInstalled)('the test print', () => {
   });
 });
 
+describe.skipIf(!cupsInstalled)('printing a stored document for the other subsystems', () => {
+  it('reports a document it cannot lay out as the print error, and the printer gets nothing', async () => {
+    writeSetting(f.db, 'printer', network());
+    const accepted = printer.accepted;
+    expect(await f.devices.printDocument('SRI2606INA99999', true)).toEqual({
+      printed: false,
+      printError: 'No bill SRI2606INA99999 on this counter.',
+    });
+    writeSetting(f.db, 'settings');
+    expect(await f.devices.printDocument('SRI2606INA99999', false)).toEqual({
+      printed: false,
+      printError: "This counter hasn't downloaded its settings yet.",
+    });
+    expect(printer.accepted).toBe(accepted);
+  });
+});
+
 describe.skipIf(!cupsInstalled)('the cash drawer', () => {
   beforeEach(() => f.signIn('meera'));
 
