@@ -8,6 +8,7 @@ import { drawerUsable } from './drawer';
 
 export interface SellHeaderProps {
   state: CounterState;
+  onBills: () => void;
   onCash: () => void;
   onCloseShift: () => void;
   onSettings?: () => void;
@@ -18,6 +19,7 @@ export interface SellHeaderProps {
 
 export function SellHeader({
   state,
+  onBills,
   onCash,
   onCloseShift,
   onSettings,
@@ -37,6 +39,9 @@ export function SellHeader({
         <span className="rv-sell-register">{where}</span>
       </div>
       <nav className="rv-sell-actions">
+        <Button size="sm" tone="ghost" onClick={onBills}>
+          {translate('Bills')} <kbd className="rv-keycap">F3</kbd>
+        </Button>
         <Button size="sm" tone="ghost" onClick={onCash}>
           {translate('Cash in/out')} <kbd className="rv-keycap">F8</kbd>
         </Button>

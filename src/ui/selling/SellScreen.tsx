@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { BillCustomer } from '../../common/types/accounts';
 import type { ItemView } from '../../common/types/selling';
 import type { CounterState } from '../../common/types/state';
+import { BillsDialog } from '../bills/BillsDialog';
 import { CustomerDialog } from '../customers/CustomerDialog';
 import { CashDialog } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
@@ -272,6 +273,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     searchText: () => textRef.current,
     functionKeys: {
       F2: () => searchRef.current?.focus(),
+      F3: () => setDialog({ kind: 'bills' }),
       F6: () => setDialog({ kind: 'customer' }),
       F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
       F8: () => setDialog({ kind: 'cash' }),
@@ -292,6 +294,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     <div className="rv-sell">
       <SellHeader
         state={state}
+        onBills={() => setDialog({ kind: 'bills' })}
         onCash={() => setDialog({ kind: 'cash' })}
         onCloseShift={onCloseShift}
         onSettings={onSettings}
@@ -394,12 +397,14 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           bill={live.bill}
           settings={settings}
           drawerUsable={drawerUsable(state)}
+          canChangeDevices={state.canChangeDevices}
           onDone={finishSale}
           onSetCustomer={(customer) => setCart({ ...cartRef.current, customer })}
           onAddDetails={() => setDialog({ kind: 'customer' })}
           onClose={closeDialog}
         />
       )}
+      {dialog?.kind === 'bills' && <BillsDialog onClose={closeDialog} />}
       {dialog?.kind === 'cash' && (
         <CashDialog
           onClose={closeDialog}

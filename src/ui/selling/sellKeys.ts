@@ -38,7 +38,7 @@ export function applyCartKey(cart: Cart, cartKey: CartKey): Cart {
   return stepLine(cart, key, cartKey === 'plus' ? 1 : -1);
 }
 
-const FUNCTION_KEYS = ['F2', 'F6', 'F7', 'F8', 'F9', 'F12'] as const;
+const FUNCTION_KEYS = ['F2', 'F3', 'F6', 'F7', 'F8', 'F9', 'F12'] as const;
 export type FunctionKey = (typeof FUNCTION_KEYS)[number];
 
 // The screen's function keys never reach the browser, even while a dialog is up: F3 would open its find bar and F5
