@@ -276,10 +276,13 @@ writeSetting(db, 'drawer', { enabled: true, pin: 0 });
 const printers = { none: null, 'switched off': switchedOff, 'never reads': neverReads } as const;
 const times: Record<keyof typeof printers, number[]> = { none: [], 'switched off': [], 'never reads': [] };
 const outcomes = new Set<string>();
-// In turns bill by bill, so that whatever else the machine is doing falls on the three alike.
+// In turns bill by bill, so that whatever else the machine is doing falls on the three alike; the order turns
+// each time round, so that none always follows the same one (the garbage a print leaves is collected during the
+// bills after it, whatever their printer).
 const order = Object.entries(printers) as [keyof typeof printers, RecordingPrinter | number | null][];
 for (let i = 0; i < PRINT_SALES * order.length; i++) {
-  const [name, printer] = order[i % order.length];
+  const round = Math.floor(i / order.length);
+  const [name, printer] = order[(i + round) % order.length];
   saved(printer);
   clock.advance(BILL_GAP_MS);
   const start = performance.now();
