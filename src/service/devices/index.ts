@@ -10,7 +10,7 @@ import { createPortChooser, type PortChooser } from './serial/portChooser';
 export { drawerSettings, drawerUsable, printerSettings, scaleSettings } from './settings';
 
 export type { Printing } from './counterPrinting';
-export { drawerPulse, escposBytes, type DrawerPin } from './printing';
+export { escposBytes, type DrawerPin } from './printing';
 export type { PortChooser } from './serial/portChooser';
 
 export interface DevicesDeps {
