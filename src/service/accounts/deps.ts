@@ -14,6 +14,8 @@ export interface AccountsDeps {
   signedGet: SignedGet;
   /** The server's signed counter posts (`POST /api/counter?action=…`). */
   signedPost: SignedPost;
-  /** The drawer pulse after cash was received, not waited for; a credit note's print, waited for. */
-  printing: Pick<Printing, 'openCashDrawer' | 'printDocument'>;
+  /** The open shift's uid, or null. */
+  openShiftUid: () => string | null;
+  /** The drawer pulse after cash was received (not waited for), a credit note's print (waited for), reprints. */
+  printing: Pick<Printing, 'openCashDrawer' | 'printDocument' | 'printLayout'>;
 }

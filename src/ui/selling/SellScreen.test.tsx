@@ -353,6 +353,20 @@ describe('the keyboard', () => {
     expect(fireEvent.keyDown(search(), { key: 'F11' })).toBe(true);
   });
 
+  it('opens the bills with F3, also from a field, and with the header button, giving the focus back on closing', async () => {
+    bridge.answer({ bills: () => [] });
+    const { user } = open();
+    await user.type(search(), 'mil');
+    await user.keyboard('{F3}');
+    expect(await screen.findByRole('heading', { name: 'Bills' })).toBeTruthy();
+    expect(await screen.findByText('No bills yet')).toBeTruthy();
+    expect(bridge.inputsOf('bills')).toEqual([{ q: '', shiftOnly: true }]);
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+    await user.click(screen.getByRole('button', { name: /^Bills/ }));
+    expect(await screen.findByRole('heading', { name: 'Bills' })).toBeTruthy();
+  });
+
   it('sends a typed letter from a cart line to the search box', async () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');

@@ -6,6 +6,7 @@ import type { CounterState } from '../../common/types/state';
 import { BillsDialog } from '../bills/BillsDialog';
 import { CustomerDialog } from '../customers/CustomerDialog';
 import { DeliveriesDialog } from '../deliveries/DeliveriesDialog';
+import { PrinterSetup } from '../devices/printer/PrinterSetup';
 import { DuesDialog } from '../accounts/DuesDialog';
 import { ParkedBillsDialog } from '../parked/ParkedBillsDialog';
 import { ReturnDialog } from '../returns/ReturnDialog';
@@ -435,6 +436,17 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           bill={live.bill}
           settings={settings}
           drawerUsable={drawerUsable(state)}
+          canChangeDevices={state.canChangeDevices}
+          printerSetup={({ onDone, onCancel }) => (
+            <PrinterSetup
+              state={state}
+              onSaved={(next) => {
+                adopt(next);
+                onDone();
+              }}
+              onClose={onCancel}
+            />
+          )}
           onDone={finishSale}
           onSetCustomer={(customer) => setCart({ ...cartRef.current, customer })}
           onAddDetails={() => setDialog({ kind: 'customer' })}

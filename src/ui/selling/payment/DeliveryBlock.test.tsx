@@ -45,6 +45,7 @@ function open(customer: BillCustomer, settings: CompanySettings = SETTINGS) {
       bill={bill}
       settings={settings}
       drawerUsable={false}
+      canChangeDevices={false}
       onDone={vi.fn()}
       onSetCustomer={vi.fn()}
       onAddDetails={vi.fn()}

@@ -43,7 +43,14 @@ function open(customer: BillCustomer = EMPTY_CART.customer) {
   if (!bill) throw new Error('The test cart has no bill.');
   const handlers = { onDone: vi.fn(), onSetCustomer: vi.fn(), onAddDetails: vi.fn(), onClose: vi.fn() };
   renderScreen(
-    <PaymentSheet cart={cart} bill={bill} settings={SETTINGS} drawerUsable={false} {...handlers} />,
+    <PaymentSheet
+      cart={cart}
+      bill={bill}
+      settings={SETTINGS}
+      drawerUsable={false}
+      canChangeDevices={false}
+      {...handlers}
+    />,
   );
   return { ...handlers, user: userEvent.setup() };
 }

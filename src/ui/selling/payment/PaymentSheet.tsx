@@ -16,7 +16,7 @@ import { AdvanceBlock } from './AdvanceBlock';
 import { ApprovalPanel } from './ApprovalPanel';
 import { CreditCustomerPrompt } from './CreditCustomerPrompt';
 import { DeliveryBlock } from './DeliveryBlock';
-import { DoneScreen } from './DoneScreen';
+import { DoneScreen, type PrinterSetup } from './DoneScreen';
 import { PaymentDetail } from './PaymentDetail';
 import {
   choicesOf,
@@ -37,6 +37,10 @@ export interface PaymentSheetProps {
   bill: BillTotals;
   settings: CompanySettings;
   drawerUsable: boolean;
+  /** The counter state's `canChangeDevices`, for the done screen's printer dialog. */
+  canChangeDevices: boolean;
+  /** The printer set-up the done screen offers a manager when no printer is set up. */
+  printerSetup?: PrinterSetup;
   /** The sale is over: start a new bill, the search box beginning with the key that started it, if any. */
   onDone: (typed: string | null) => void;
   /** A customer found or typed for a bill on the account. */
@@ -173,7 +177,13 @@ export function PaymentSheet(props: PaymentSheetProps) {
   if (phase.step === 'done') {
     return (
       <Dialog title={translate('Paid')} onClose={() => props.onDone(null)}>
-        <DoneScreen done={phase.sale} drawerUsable={props.drawerUsable} onNewBill={props.onDone} />
+        <DoneScreen
+          done={phase.sale}
+          drawerUsable={props.drawerUsable}
+          canChangeDevices={props.canChangeDevices}
+          printerSetup={props.printerSetup}
+          onNewBill={props.onDone}
+        />
       </Dialog>
     );
   }

@@ -5,7 +5,7 @@ import type { CounterState } from '../../../common/types/state';
 import { billOnScreen } from '../../parked/parkOnLeave';
 import { drawerUsable } from '../../selling/drawer';
 import { callCommand, errorText } from '../../shell/callCommand';
-import { translate } from '../../shell/language';
+import { translate, translateMessage } from '../../shell/language';
 import { useCommand } from '../../shell/useCommand';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
@@ -71,7 +71,9 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
       setMessage(
         result.printed
           ? translate('X report sent to the printer.')
-          : result.printError || translate('No printer set up.'),
+          : result.printError
+            ? translateMessage(result.printError)
+            : translate('No printer set up.'),
       );
     } catch (failure) {
       setMessage(errorText(failure));
