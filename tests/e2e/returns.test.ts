@@ -10,6 +10,7 @@ import type { DuesReply } from '../../src/common/types/accounts';
 import type { CounterRecord } from '../../src/common/types/records';
 import type { ReturnableBill, ReturnResult } from '../../src/common/types/returns';
 import type { ItemView, SaleResult } from '../../src/common/types/selling';
+import { readTextReceipt } from '../../src/service/testing/printers/escposText';
 import {
   startRecordingPrinter,
   type RecordingPrinter,
@@ -116,6 +117,17 @@ describe('returns, in real Chromium against the development server', () => {
 
     expect(await localStock()).toBe(before + 1);
     expect(((await command(page, 'findBill', { number: bill })) as ReturnableBill).lines[0].returned).toBe(1);
+
+    // The bill's own view now shows what came back, line by line, and the credit note under Returns.
+    await page.keyboard.press('F3');
+    await page.getByPlaceholder('Bill number or customer').fill(bill);
+    await page.getByRole('button', { name: new RegExp(`^${bill}`) }).click();
+    const view = page.getByRole('article', { name: bill });
+    await view.getByText('Returned 1').waitFor(SLOW);
+    await view.getByRole('heading', { name: 'Returns' }).waitFor(SLOW);
+    expect(await view.getByRole('button', { name: new RegExp(`^${number}`) }).isVisible()).toBe(true);
+    await shot('03-bill-after-return');
+    await page.keyboard.press('Escape');
 
     await run.server.faults.startListening();
     await command(page, 'syncNow');
@@ -230,7 +242,10 @@ describe('returns, in real Chromium against the development server', () => {
         { mode: 'Cash', amount: pack.price, reference: '' },
       ],
     })) as ReturnResult;
-    // Until credit notes print, the print answers as on a counter without a printer.
-    expect(result).toMatchObject({ refunded: 2 * pack.price, drawer: true, printed: false, printError: '' });
+    expect(result).toMatchObject({ refunded: 2 * pack.price, drawer: true, printed: true, printError: '' });
+    // The bill's receipt went first; the credit note comes after it with the pulse ahead of its lines.
+    const creditNote = readTextReceipt(await printer.job(1));
+    expect(creditNote.pulsePin).toBe(0);
+    expect(creditNote.copies[0].map((line) => line.text)).toContain('CREDIT NOTE');
   });
 });

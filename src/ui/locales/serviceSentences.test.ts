@@ -46,7 +46,7 @@ const PASSED_ON: { file: string; code: string; why: string }[] = [
     code: "readSetting<string>(db, 'authFailed', '')",
     why: "the server's refusal, kept",
   },
-  { file: 'service/sync/serverClient.ts', code: 'textOf(object.error)', why: "the server's own refusal" },
+  { file: 'service/sync/serverClient.ts', code: 'error', why: "the server's own refusal" },
   { file: 'service/sync/push.ts', code: 'result.error', why: "the server's reason for a retry" },
   {
     file: 'service/sync/problems.ts',
