@@ -62,7 +62,7 @@ export function DeviceList({ state, adopt }: DeviceListProps) {
   const setUpAction = (status: DeviceStatus, setup: OpenSetup) =>
     manage && (
       <Button size="sm" onClick={() => setOpen(setup)}>
-        {status.setUp ? translate('Change') : translate('Set up')}
+        {status.setUp ? translate('Change|setting') : translate('Set up')}
       </Button>
     );
   const displayOpen = display.data?.open ?? false;

@@ -57,8 +57,14 @@ export function createLanguageStore(
   let latestRequest = 0;
   const listeners = new Set<() => void>();
 
+  /**
+   * One English word can mean two things ("Change" handed back, "Change" a setting): a key may name its meaning
+   * after a bar ("Change|setting"), which English leaves out.
+   */
   function translate(text: string, values?: Values): string {
-    return fill(Object.hasOwn(dictionary, text) ? dictionary[text] : text, values);
+    if (Object.hasOwn(dictionary, text)) return fill(dictionary[text], values);
+    const bar = text.indexOf('|');
+    return fill(bar < 0 ? text : text.slice(0, bar), values);
   }
 
   /**

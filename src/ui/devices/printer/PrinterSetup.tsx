@@ -151,7 +151,7 @@ export function PrinterSetup({ state, onSaved, onClose }: PrinterSetupProps) {
         <div className="rv-device-setup-head">
           <h2 className="rv-device-setup-title">{translate(KIND_TITLES[edited.kind])}</h2>
           <Button size="sm" tone="ghost" onClick={() => goTo('how')}>
-            {translate('Change')}
+            {translate('Change|setting')}
           </Button>
         </div>
         {edited.kind === 'none' && (
