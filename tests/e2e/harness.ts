@@ -34,6 +34,9 @@ export async function freePort(): Promise<number> {
 
 export const tempDir = (prefix = 'rv-e2e-'): string => mkdtempSync(join(tmpdir(), prefix));
 
+/** The most common counter monitor: every end-to-end test sees the app at this size. */
+export const COUNTER_SCREEN = { width: 1366, height: 768 };
+
 export interface Attached {
   browser: Browser;
   context: BrowserContext;
@@ -54,6 +57,7 @@ export async function attach(
     const mainPage = context.pages().find((page) => page.url().startsWith(appPrefix));
     if (mainPage) {
       await mainPage.waitForLoadState('load');
+      await mainPage.setViewportSize(COUNTER_SCREEN);
       return { browser, context, mainPage };
     }
     if (Date.now() > deadline) {

@@ -57,6 +57,7 @@ const search = () => screen.getByRole('searchbox', { name: 'Search items' }) as 
 const lines = () => within(screen.getByRole('complementary', { name: 'Bill' })).queryAllByRole('listitem');
 const lineTexts = () => lines().map((line) => line.textContent);
 const toast = () => screen.getByRole('alert');
+const fireKey = (keys: string) => userEvent.setup().keyboard(keys);
 
 /** Holds the look-up of a code until the test answers it. */
 function holdScan(code: string) {
@@ -279,6 +280,56 @@ describe('scans answered late', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(lineTexts()).toEqual([expect.stringMatching(/Bread.*@ ₹30\.00−2\+₹60\.00/)]);
   });
+});
+
+describe('a scan that reaches a dialog', () => {
+  const GHEE_CODE = '8900000000001';
+  const MILK_CODE = '8901234567890';
+  beforeEach(() => {
+    scans[GHEE_CODE] = () => ({ item: GHEE, batchId: 21, choose: true, qty: null });
+  });
+
+  it('waits behind the batch choice as a scan, and its Enter picks no batch', async () => {
+    const { user } = open();
+    await user.type(search(), `${GHEE_CODE}{Enter}`);
+    await screen.findByRole('heading', { name: 'Which one? Ghee' });
+    // The scanner's keys land on the first batch's button.
+    await user.keyboard(`${MILK_CODE}{Enter}`);
+    expect(screen.getByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
+    expect(lines()).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: /MRP ₹650\.00/ }));
+    await waitFor(() =>
+      expect(lineTexts()).toEqual([
+        expect.stringMatching(/Ghee.*G-NEW/),
+        expect.stringMatching(/Nandini Milk/),
+      ]),
+    );
+  });
+
+  it.each([
+    ['the quantity', () => screen.findByRole('button', { name: /^Sona Masoori Rice/ }), 'How much?'],
+    ['the bill discount', async () => (await fireKey('{F7}'), null), 'Amount off (₹)'],
+    ['the customer', async () => (await fireKey('{F6}'), null), "Customer's mobile number"],
+    ['the line editor', async () => within(lines()[0]).getAllByRole('button')[0], 'Quantity'],
+  ])(
+    'is no answer to %s: the field keeps what it held, and the item goes on the bill',
+    async (_, opens, label) => {
+      const { user } = open();
+      await user.type(search(), `${MILK_CODE}{Enter}`);
+      await waitFor(() => expect(lines()).toHaveLength(1));
+      const card = await opens();
+      if (card) await user.click(card);
+      const field = (await screen.findByLabelText(label)) as HTMLInputElement;
+      await user.type(field, '12');
+      // The cashier stops typing; the scanner's keys come later.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const typed = field.value;
+      await user.keyboard(`${MILK_CODE}{Enter}`);
+      expect(field.value).toBe(typed);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      await waitFor(() => expect(lineTexts()[0]).toMatch(/Nandini Milk.*2/));
+    },
+  );
 });
 
 describe('picking from the grid', () => {

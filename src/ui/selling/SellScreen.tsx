@@ -9,6 +9,7 @@ import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
 import { useCommand } from '../shell/useCommand';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
+import { useScannerBursts } from '../widgets/scannerBursts';
 import {
   addLine,
   batchOf,
@@ -34,7 +35,7 @@ import { pickItem, withBatch, type Pick } from './pickItem';
 import { SellHeader } from './SellHeader';
 import { playFailure, playSuccess } from './sounds';
 import { Toast, useToast } from './Toast';
-import { useDialogQueue } from './useDialogQueue';
+import { useDialogQueue, type SellDialog } from './useDialogQueue';
 import { useSellKeys } from './useSellKeys';
 import './selling.css';
 
@@ -50,6 +51,12 @@ export interface SellScreenProps {
 }
 
 const DIGITS = /^\d+$/;
+
+/**
+ * The screen's dialogs behind which a scanner's burst waits as a scan, as scans that came before them do. The
+ * payment sheet refuses one itself: the bill it shows is the one being paid.
+ */
+const SCANS_WAIT_BEHIND = new Set<SellDialog['kind']>(['batch', 'quantity', 'line', 'discount', 'customer']);
 
 /**
  * Chromium leaves a box that kept the focus through a modal dialog without its caret once the dialog leaves the
@@ -265,6 +272,16 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     focusOnCommit.current = false;
     focusAfresh(searchRef.current);
   }, [dialog]);
+
+  // A scan whose keys reached an open dialog is no answer to it: its Enter would pick a batch for another item,
+  // or take the code as a quantity.
+  useScannerBursts({
+    claims: () => {
+      const open = current();
+      return open !== null && SCANS_WAIT_BEHIND.has(open.kind) && !coveredRef.current;
+    },
+    onScan: ({ code }) => lookUp(code.trim(), null),
+  });
 
   useSellKeys({
     resting: () => current() !== null || covered,

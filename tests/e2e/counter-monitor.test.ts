@@ -1,0 +1,73 @@
+/**
+ * The sell screen as a new cashier meets it on a shop's counter: the most common monitor (1366×768), a barcode
+ * scanner that types a code a few milliseconds a key and then Enter, and the keyboard.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatMoney } from '../../src/common/money';
+import { COUNTER_SCREEN } from './harness';
+import { sellingCounter, shelf, SLOW, type SellingCounter } from './selling-counter';
+
+/** Screenshots at the counter's screen size, kept as the run's artifact (git-ignored). */
+const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'counter-monitor');
+mkdirSync(SHOTS, { recursive: true });
+
+let run: SellingCounter;
+let page: Page;
+let items: ReturnType<typeof shelf>;
+
+const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const cartLines = () => page.getByRole('complementary', { name: 'Bill' }).getByRole('listitem');
+const lineTexts = () => cartLines().allInnerTexts();
+
+/** What a barcode scanner sends: the code's characters a few milliseconds apart, then Enter. */
+async function scan(code: string) {
+  await page.keyboard.type(code, { delay: 2 });
+  await page.keyboard.press('Enter');
+}
+
+async function emptyCart() {
+  if ((await cartLines().count()) === 0) return;
+  await button('Clear').click();
+  await expect.poll(() => cartLines().count()).toBe(0);
+}
+
+describe('the sell screen at 1366×768 with a scanner', () => {
+  beforeAll(async () => {
+    run = await sellingCounter();
+    page = run.counter.mainPage;
+    items = shelf(run.server);
+  });
+
+  afterAll(async () => {
+    await run?.stop();
+  });
+
+  it('runs at the counter monitor size', async () => {
+    expect(await page.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(COUNTER_SCREEN);
+  });
+
+  it('keeps a scan that comes while the batch choice is open for after it, and its Enter picks no batch', async () => {
+    const { twoMrps, onePack } = items;
+    await page.getByRole('searchbox', { name: 'Search items' }).focus();
+    await scan(twoMrps.ean);
+    await heading(`Which one? ${twoMrps.name}`).waitFor(SLOW);
+    // The next item, scanned at once: its keys reach the dialog, its Enter the focused batch.
+    await scan(onePack.ean);
+    await page.waitForTimeout(300);
+    expect(await heading(`Which one? ${twoMrps.name}`).isVisible()).toBe(true);
+    expect(await cartLines().count()).toBe(0);
+    await shot('01-batch-choice-with-a-scan-behind');
+    await page
+      .getByRole('button', { name: new RegExp(`MRP ${formatMoney(twoMrps.hi).replace('.', '\\.')}`) })
+      .click();
+    await expect
+      .poll(lineTexts, SLOW)
+      .toEqual([expect.stringContaining(twoMrps.name), expect.stringContaining(onePack.name)]);
+    await emptyCart();
+  });
+});
