@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../../src/common/money';
+import { counterOutbox } from './flows';
 import { COUNTER_SCREEN } from './harness';
 import { sellingCounter, shelf, SLOW, type SellingCounter } from './selling-counter';
 
@@ -68,6 +69,27 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     await expect
       .poll(lineTexts, SLOW)
       .toEqual([expect.stringContaining(twoMrps.name), expect.stringContaining(onePack.name)]);
+    await emptyCart();
+  });
+
+  it('refuses a scan into "Cash received" in the field: no amount, no change, nothing armed or sent', async () => {
+    const { onePack, for432 } = items;
+    await scan(onePack.ean);
+    await expect.poll(() => cartLines().count(), SLOW).toBe(1);
+    await page.keyboard.press('F9');
+    const cash = page.getByLabel('Cash received');
+    await cash.waitFor();
+    await scan(for432.ean);
+    await page
+      .getByText("A scan isn't an amount. Finish or close the payment before scanning the next item.")
+      .waitFor();
+    expect(await cash.inputValue()).toBe('');
+    expect(await cash.getAttribute('aria-invalid')).toBe('true');
+    expect(await button(/^Complete · /).isEnabled()).toBe(true);
+    await shot('02-scan-in-the-payment-sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(lineTexts).toEqual([expect.stringContaining(onePack.name)]);
+    expect(counterOutbox(run.counter).filter((entry) => entry.kind === 'sale')).toEqual([]);
     await emptyCart();
   });
 });

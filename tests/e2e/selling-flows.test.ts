@@ -200,7 +200,8 @@ describe('selling a shift, in real Chromium against the development server', () 
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');
     await page.keyboard.press('F9');
-    await page.keyboard.type('1000');
+    // By hand: a scanner's speed is refused as no amount.
+    await page.keyboard.type('1000', { delay: 120 });
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await page.getByText('Give change').waitFor(SLOW);

@@ -120,6 +120,48 @@ describe('cash', () => {
   });
 });
 
+describe('what is no amount', () => {
+  const SCANNED = '2100201012125';
+  const scanRefusal = "A scan isn't an amount. Finish or close the payment before scanning the next item.";
+
+  it('refuses a scan in "Cash received" in the field, and its Enter neither arms nor completes', async () => {
+    const { user } = open();
+    await user.type(cashField(), `${SCANNED}{Enter}`);
+    expect(cashField().value).toBe('');
+    expect(cashField().getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText(scanRefusal).id).toBe(cashField().getAttribute('aria-describedby'));
+    expect(completeButton().textContent).toMatch('Complete · ₹432.00');
+    // The complete button has the focus, as after a click on it: a scan there completes nothing either.
+    completeButton().focus();
+    await user.keyboard(`${SCANNED}{Enter}${SCANNED}{Enter}`);
+    expect(screen.getByText(scanRefusal)).toBeTruthy();
+    expect(bridge.inputsOf('completeSale')).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await user.type(cashField(), '5');
+    expect(screen.queryByText(scanRefusal)).toBeNull();
+  });
+
+  it.each([
+    ['cash handed over', () => cashField()],
+    [
+      'a split share',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'Split' }));
+        return screen.getByLabelText('Card') as HTMLInputElement;
+      },
+    ],
+  ])('refuses %s beyond what the bridge takes in the field, before anything is sent', async (_, field) => {
+    const { user } = open();
+    const box = await field(user);
+    await user.type(box, SCANNED);
+    expect(box.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getAllByText('Check what you entered.').length).toBeGreaterThan(0);
+    expect(completeButton().disabled).toBe(true);
+    await user.click(completeButton());
+    expect(bridge.inputsOf('completeSale')).toEqual([]);
+  });
+});
+
 describe('other ways to pay', () => {
   it('splits card and cash, and refuses a card share above the bill', async () => {
     const { user } = open();

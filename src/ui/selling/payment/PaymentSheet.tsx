@@ -9,10 +9,12 @@ import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
 import { Notice } from '../../widgets/Notice';
+import { useScannerBursts } from '../../widgets/scannerBursts';
 import { isTextInput } from '../../widgets/typing';
 import { saleInput, type Cart } from '../cart';
 import { showOnDisplay } from '../customerDisplay';
 import { AdvanceBlock } from './AdvanceBlock';
+import { ADVANCE_FIELD, amountProblems, SCAN_IS_NO_AMOUNT } from './amountChecks';
 import { ApprovalPanel } from './ApprovalPanel';
 import { CreditCustomerPrompt } from './CreditCustomerPrompt';
 import { DeliveryBlock } from './DeliveryBlock';
@@ -47,6 +49,12 @@ export interface PaymentSheetProps {
   onClose: () => void;
 }
 
+/** Where Enter pays: an amount, a mode button, the complete button or the cash confirmation's "Received". */
+const PAYING = '[data-amount], [data-mode], [data-completes]';
+const paying = (node: EventTarget | null) => node instanceof Element && node.closest(PAYING) !== null;
+/** A refused scan that landed on no amount field, but on a button Enter would have pressed. */
+const ON_THE_SHEET = '';
+
 const modeLabel = (mode: string) => (mode === SPLIT ? translate('Split') : translate(tenderLabel(mode)));
 
 /** What the customer display shows for the tenders of a finished sale. */
@@ -71,6 +79,25 @@ export function PaymentSheet(props: PaymentSheetProps) {
   const done = phase.step === 'done' ? phase.sale : null;
 
   const f = paymentFigures(settings, bill.total, cart.customer, choice);
+  // The amount field a scanner's code was refused in (or the sheet, for a button), until the cashier types on.
+  const [scanRefusedIn, setScanRefusedIn] = useState<string | null>(null);
+  const problems: Record<string, string> = Object.fromEntries(
+    Object.entries(amountProblems(choice, f)).map(([field, refusal]) => [field, translate(refusal)]),
+  );
+  // Refused here and not by the service, which would have the cashier face a message of no use at the end.
+  const canComplete = f.canComplete && Object.keys(problems).length === 0;
+  const scanRefusal = translate(SCAN_IS_NO_AMOUNT);
+  if (scanRefusedIn !== null && scanRefusedIn !== ON_THE_SHEET) problems[scanRefusedIn] = scanRefusal;
+
+  // A scanner's code is no amount, and its Enter must not arm or complete the sale: the next item waits for the
+  // next bill.
+  useScannerBursts({
+    claims: ({ target, boxes }) => current().step !== 'done' && (paying(target) || boxes.some(paying)),
+    onScan: ({ boxes }) => {
+      const field = boxes.map((box) => box.dataset.amount).find((key) => key !== undefined);
+      setScanRefusedIn(field ?? ON_THE_SHEET);
+    },
+  });
   const company = settings.company.name;
   const upiShown =
     choice.mode === SPLIT || choice.mode.toLowerCase().includes('upi') ? settings.receipt.upi : '';
@@ -97,6 +124,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
   /** Every change of what is being paid ends the armed state. */
   const change = (fields: Partial<PaymentChoice>) => {
     setChoice((before) => ({ ...before, ...fields }));
+    setScanRefusedIn(null);
     send({ type: 'disarm' });
   };
 
@@ -146,12 +174,13 @@ export function PaymentSheet(props: PaymentSheetProps) {
 
   function pressEnter() {
     const cashToConfirm = !f.cod && f.cashDue > 0 && choice.cashText.trim() === '';
-    const next = enterLeadsTo(phase, f.canComplete, cashToConfirm);
+    const next = enterLeadsTo(phase, canComplete, cashToConfirm);
     if (next === 'complete') void complete();
     else if (next !== null) send({ type: next });
   }
 
   const onSheetKey = (event: KeyboardEvent) => {
+    if (event.key.length === 1) setScanRefusedIn(null);
     if (event.key !== 'Enter' || event.defaultPrevented) return;
     const target = event.target;
     const field = isTextInput(target);
@@ -181,13 +210,22 @@ export function PaymentSheet(props: PaymentSheetProps) {
             <Button onClick={() => send({ type: 'back' })}>
               {translate('Go back')} <kbd className="rv-keycap">Esc</kbd>
             </Button>
-            <Button tone="pay" size="lg" busy={busy} data-autofocus autoFocus onClick={() => void complete()}>
+            <Button
+              tone="pay"
+              size="lg"
+              busy={busy}
+              data-autofocus
+              data-completes
+              autoFocus
+              onClick={() => void complete()}
+            >
               {translate('Received')} <kbd className="rv-keycap">Enter</kbd>
             </Button>
           </>
         }
       >
         <div className="rv-pay-confirm">
+          {scanRefusedIn !== null && <Notice>{scanRefusal}</Notice>}
           <p>{translate('No cash amount was typed. Take this much in cash:')}</p>
           <strong className="rv-pay-big rv-figures">{formatMoney(f.cashDue)}</strong>
           {others.length > 0 && (
@@ -231,9 +269,10 @@ export function PaymentSheet(props: PaymentSheetProps) {
             ref={completeRef}
             tone="pay"
             size="lg"
+            data-completes
             className={armed ? 'rv-pay-armed' : undefined}
             busy={busy}
-            disabled={!f.canComplete || approving}
+            disabled={!canComplete || approving}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
               event.preventDefault();
@@ -271,6 +310,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
             total={bill.total}
             used={choice.advanceUsed}
             onUse={(advanceUsed) => change({ advanceUsed })}
+            refusal={scanRefusedIn === ADVANCE_FIELD ? scanRefusal : undefined}
           />
         )}
         {f.cod ? (
@@ -308,10 +348,12 @@ export function PaymentSheet(props: PaymentSheetProps) {
               customerName={customer.name}
               choice={choice}
               figures={f}
+              problems={problems}
               onChoice={change}
             />
           </>
         )}
+        {scanRefusedIn === ON_THE_SHEET && <Notice>{scanRefusal}</Notice>}
         {refusal && (
           <Notice tone="danger">
             {refusal.text}
