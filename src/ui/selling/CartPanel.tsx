@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import { roundHalfUp } from '../../common/billing';
 import { formatMoney } from '../../common/money';
 import { translate } from '../shell/language';
@@ -11,6 +11,8 @@ export interface CartPanelProps {
   cart: Cart;
   live: LiveBill;
   canPay: boolean;
+  /** Why a bill with lines cannot be paid yet, when its own figures are not the reason. */
+  payBlocked: string | null;
   onCustomer: () => void;
   onClear: () => void;
   onSelect: (key: string) => void;
@@ -39,6 +41,7 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   const empty = cart.lines.length === 0;
   const gross = bill?.gross ?? cart.lines.reduce((sum, line) => sum + roundHalfUp(line.rate * line.qty), 0);
 
+  const whyId = useId();
   const listRef = useRef<HTMLOListElement>(null);
   useEffect(() => {
     if (cart.selected === null) return;
@@ -104,11 +107,23 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
           <TotalRow label={translate('Round off')} value={formatMoney(bill.roundOff)} />
         )}
         {live.error && (
-          <p className="rv-cart-error" role="alert">
+          <p id={whyId} className="rv-cart-error" role="alert">
             {translate(live.error)}
           </p>
         )}
-        <Button tone="pay" size="lg" wide disabled={!canPay} onClick={props.onPay}>
+        {!live.error && props.payBlocked && (
+          <p id={whyId} className="rv-cart-why">
+            {props.payBlocked}
+          </p>
+        )}
+        <Button
+          tone="pay"
+          size="lg"
+          wide
+          disabled={!canPay}
+          aria-describedby={!canPay && (live.error || props.payBlocked) ? whyId : undefined}
+          onClick={props.onPay}
+        >
           <span>{translate('Pay (F9)')}</span>
           <span className="rv-figures">{formatMoney(bill?.total ?? 0)}</span>
         </Button>

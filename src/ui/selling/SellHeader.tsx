@@ -4,6 +4,8 @@ import { callCommand } from '../shell/callCommand';
 import { useCommand } from '../shell/useCommand';
 import { translate } from '../shell/language';
 import { Button } from '../widgets/Button';
+import { LockIcon } from '../widgets/icons';
+import { canMoveCash } from '../shifts/dialogs/CashDialog';
 import { drawerUsable } from './drawer';
 
 export interface SellHeaderProps {
@@ -28,6 +30,7 @@ export function SellHeader({
   const { busy: opening, run } = useCommand();
   const openDrawer = () =>
     run(() => callCommand('openDrawer'), { onRefusal: (_failure, text) => onFailure(text) });
+  const cashAllowed = canMoveCash(state);
   const where = [state.counter?.register, state.shift?.number].filter(Boolean).join(' · ');
   return (
     <header className="rv-sell-header">
@@ -37,7 +40,14 @@ export function SellHeader({
         <span className="rv-sell-register">{where}</span>
       </div>
       <nav className="rv-sell-actions">
-        <Button size="sm" tone="ghost" onClick={onCash}>
+        <Button
+          size="sm"
+          tone="ghost"
+          className={cashAllowed ? undefined : 'rv-unavailable'}
+          title={cashAllowed ? undefined : translate('Needs a supervisor')}
+          onClick={onCash}
+        >
+          {!cashAllowed && <LockIcon />}
           {translate('Cash in/out')} <kbd className="rv-keycap">F8</kbd>
         </Button>
         {drawerUsable(state) && (

@@ -47,11 +47,15 @@ beforeEach(() => {
 });
 
 let rendered: ReturnType<typeof renderScreen>;
-function open() {
+function open(state = sellingState()) {
   const adopt = vi.fn();
-  rendered = renderScreen(<SellScreen state={sellingState()} adopt={adopt} onCloseShift={vi.fn()} />);
+  rendered = renderScreen(<SellScreen state={state} adopt={adopt} onCloseShift={vi.fn()} />);
   return { adopt, user: userEvent.setup() };
 }
+
+/** Someone who may put cash into the drawer or take it out. */
+const supervisor = () =>
+  sellingState({ user: { id: 5, username: 'arjun', name: 'Arjun', perms: ['sell', 'supervise'] } });
 
 const search = () => screen.getByRole('searchbox', { name: 'Search items' }) as HTMLInputElement;
 const lines = () => within(screen.getByRole('complementary', { name: 'Bill' })).queryAllByRole('listitem');
@@ -157,7 +161,7 @@ async function payWhileAScanIsLookedUp() {
 describe('scans answered late', () => {
   it('wait for the dialog the cashier opened meanwhile, which keeps what was typed in it', async () => {
     const answer = holdScan('8900000000001');
-    const { user } = open();
+    const { user } = open(supervisor());
     await user.type(search(), '8900000000001{Enter}');
     await user.keyboard('{F8}');
     await user.type(screen.getByLabelText('Reason'), 'tea');
@@ -267,7 +271,7 @@ describe('scans answered late', () => {
   it('of one unpriced pack, twice, open one line editor', async () => {
     const answers: ((result: ScanResult) => void)[] = [];
     scans['8900000000002'] = () => new Promise((resolve) => answers.push(resolve));
-    const { user } = open();
+    const { user } = open(supervisor());
     await user.type(search(), '8900000000002{Enter}8900000000002{Enter}');
     await user.keyboard('{F8}');
     for (const index of [0, 1]) {
@@ -425,6 +429,33 @@ describe('the keyboard', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(document.activeElement).toBe(search()));
     expect(search().value).toBe('');
+  });
+});
+
+describe('what cannot be done yet', () => {
+  it('shows cash in and out to a cashier without the right as unavailable, with why, before any form', async () => {
+    const { user } = open();
+    await user.click(screen.getByRole('button', { name: /Cash in\/out/ }));
+    expect(
+      screen.getByText("Your role can't put cash in or take it out. A supervisor can, on this counter."),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Amount (₹)')).toBeNull();
+    await user.keyboard('{Escape}');
+    rendered.unmount();
+    open(supervisor());
+    await userEvent.setup().keyboard('{F8}');
+    expect(screen.getByLabelText('Amount (₹)')).toBeTruthy();
+  });
+
+  it('says beside "Pay (F9)" that the settings have not come yet', async () => {
+    const { user } = open(sellingState({ settings: null }));
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    const pay = screen.getByRole('button', { name: /Pay \(F9\)/ }) as HTMLButtonElement;
+    expect(pay.disabled).toBe(true);
+    expect(document.getElementById(pay.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      "This counter hasn't downloaded its settings yet.",
+    );
   });
 });
 

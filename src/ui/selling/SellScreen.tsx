@@ -4,7 +4,7 @@ import type { BillCustomer } from '../../common/types/accounts';
 import type { ItemView } from '../../common/types/selling';
 import type { CounterState } from '../../common/types/state';
 import { CustomerDialog } from '../customers/CustomerDialog';
-import { CashDialog } from '../shifts/dialogs/CashDialog';
+import { CashDialog, canMoveCash } from '../shifts/dialogs/CashDialog';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
 import { useCommand } from '../shell/useCommand';
@@ -333,6 +333,11 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           cart={cart}
           live={live}
           canPay={canPay}
+          payBlocked={
+            live.bill !== null && settings === null
+              ? translate("This counter hasn't downloaded its settings yet.")
+              : null
+          }
           onCustomer={openCustomer}
           onClear={onClear}
           onSelect={onSelect}
@@ -419,6 +424,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       )}
       {dialog?.kind === 'cash' && (
         <CashDialog
+          allowed={canMoveCash(state)}
           onClose={closeDialog}
           onDone={(next) => {
             adopt(next);

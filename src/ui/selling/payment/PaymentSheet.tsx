@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ADVANCE_MODE, CREDIT_MODE, isCash } from '../../../common/billing';
 import { formatMoney } from '../../../common/money';
 import type { BillCustomer } from '../../../common/types/accounts';
@@ -31,6 +31,7 @@ import {
   type TenderInput,
 } from './paymentFigures';
 import { enterLeadsTo, usePaymentPhase } from './paymentPhase';
+import { whyNotComplete } from './whyNotComplete';
 
 export const ARMED_MS = 2000;
 
@@ -75,6 +76,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
     delivery: NO_DELIVERY,
   }));
   const { phase, current, send } = usePaymentPhase();
+  const whyId = useId();
   const armed = phase.step !== 'done' && phase.armed;
   const done = phase.step === 'done' ? phase.sale : null;
 
@@ -84,9 +86,17 @@ export function PaymentSheet(props: PaymentSheetProps) {
   const problems: Record<string, string> = Object.fromEntries(
     Object.entries(amountProblems(choice, f)).map(([field, refusal]) => [field, translate(refusal)]),
   );
-  // Refused here and not by the service, which would have the cashier face a message of no use at the end.
-  const canComplete = f.canComplete && Object.keys(problems).length === 0;
   const scanRefusal = translate(SCAN_IS_NO_AMOUNT);
+  // Said beside the complete button, and refused here rather than by the service at the end.
+  const why = whyNotComplete({
+    lines: cart.lines,
+    total: bill.total,
+    choice,
+    figures: f,
+    problems: Object.values(problems),
+    approving: phase.step !== 'done' && phase.approving,
+  });
+  const canComplete = f.canComplete && why === null;
   if (scanRefusedIn !== null && scanRefusedIn !== ON_THE_SHEET) problems[scanRefusedIn] = scanRefusal;
 
   // A scanner's code is no amount, and its Enter must not arm or complete the sale: the next item waits for the
@@ -265,11 +275,17 @@ export function PaymentSheet(props: PaymentSheetProps) {
             {translate('Back to bill')}
           </Button>
           <span className="rv-footer-gap" />
+          {why !== null && (
+            <p id={whyId} className="rv-footer-why">
+              {why}
+            </p>
+          )}
           <Button
             ref={completeRef}
             tone="pay"
             size="lg"
             data-completes
+            aria-describedby={why !== null ? whyId : undefined}
             className={armed ? 'rv-pay-armed' : undefined}
             busy={busy}
             disabled={!canComplete || approving}
