@@ -4,12 +4,13 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../../src/common/money';
 import { counterOutbox } from './flows';
 import { COUNTER_SCREEN } from './harness';
-import { sellingCounter, shelf, SLOW, type SellingCounter } from './selling-counter';
+import { hiddenFromView } from './screenChecks';
+import { logins, sellingCounter, shelf, SLOW, type SellingCounter } from './selling-counter';
 
 /** Screenshots at the counter's screen size, kept as the run's artifact (git-ignored). */
 const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'counter-monitor');
@@ -19,7 +20,11 @@ let run: SellingCounter;
 let page: Page;
 let items: ReturnType<typeof shelf>;
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+/** A screenshot of the screen, which must show all it has to say on the counter's monitor. */
+async function shot(name: string) {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  expect(await hiddenFromView(page), name).toEqual([]);
+}
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 const cartLines = () => page.getByRole('complementary', { name: 'Bill' }).getByRole('listitem');
@@ -30,6 +35,21 @@ async function scan(code: string) {
   await page.keyboard.type(code, { delay: 2 });
   await page.keyboard.press('Enter');
 }
+
+/** Whether all of an element shows on the screen, not below the fold nor outside what scrolls around it. */
+const wholeInView = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    for (let outer = element.parentElement; outer; outer = outer.parentElement) {
+      const frame = outer.getBoundingClientRect();
+      if (
+        getComputedStyle(outer).overflowY !== 'visible' &&
+        (box.top < frame.top || box.bottom > frame.bottom)
+      )
+        return false;
+    }
+    return box.top >= 0 && box.bottom <= innerHeight;
+  });
 
 async function emptyCart() {
   if ((await cartLines().count()) === 0) return;
@@ -90,6 +110,48 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     await page.keyboard.press('Escape');
     await expect.poll(lineTexts).toEqual([expect.stringContaining(onePack.name)]);
     expect(counterOutbox(run.counter).filter((entry) => entry.kind === 'sale')).toEqual([]);
+    await emptyCart();
+  });
+
+  it("keeps the discount refusal and the manager's PIN pad in view on the payment sheet", async () => {
+    await scan(items.onePack.ean);
+    await expect.poll(() => cartLines().count(), SLOW).toBe(1);
+    await page.keyboard.press('F7');
+    await button('%').click();
+    await page.getByLabel('Percent off').fill('15');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('F9');
+    await button(/^Complete · /).click();
+    const refusal = page.getByText(/Cashiers can give at most 10% off/);
+    await refusal.waitFor(SLOW);
+    await button(logins.manager.name).click();
+    await shot('03-approval');
+    expect(await wholeInView(refusal)).toBe(true);
+    expect(await wholeInView(page.locator('.rv-pin'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await emptyCart();
+  });
+
+  it('fits the split sheet on the screen, with what keeps Complete off beside it', async () => {
+    await scan(items.onePack.ean);
+    await scan(items.for432.ean);
+    await expect.poll(() => cartLines().count(), SLOW).toBe(2);
+    await page.keyboard.press('F9');
+    await button('Split').click();
+    await page.getByLabel('Card', { exact: true }).fill('100');
+    await page.getByLabel('Cash received').fill('1');
+    await shot('04-split');
+    expect(await wholeInView(page.getByLabel('Cash received'))).toBe(true);
+    expect(await wholeInView(page.getByText(/still to pay\.$/))).toBe(true);
+    await page.keyboard.press('Escape');
+    await emptyCart();
+  });
+
+  it('shows ten lines of a bill at once', async () => {
+    for (const pack of items.tenPacks) await scan(pack.ean);
+    await expect.poll(() => cartLines().count(), SLOW).toBe(10);
+    await shot('05-ten-lines');
+    for (const line of await cartLines().all()) expect(await wholeInView(line)).toBe(true);
     await emptyCart();
   });
 });

@@ -262,6 +262,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
         ? translate('Complete on credit · {total}', { total: formatMoney(bill.total) })
         : translate('Complete · {total}', { total: formatMoney(bill.total) });
   const customer = cart.customer;
+  const side = scanRefusedIn === ON_THE_SHEET || refusal !== null || approving || f.needsCustomer;
   const savedCustomer = customer.id !== null ? { ...customer, id: customer.id } : null;
 
   return (
@@ -301,96 +302,103 @@ export function PaymentSheet(props: PaymentSheetProps) {
         </>
       }
     >
-      <div className="rv-pay" onKeyDown={onSheetKey}>
-        <div className="rv-pay-due">
-          <span>{translate('To pay')}</span>
-          <strong className="rv-pay-big rv-figures">{formatMoney(f.toPay)}</strong>
-          {choice.advanceUsed > 0 && (
-            <span className="rv-muted">
-              {translate('Bill {total} · advance −{adv}', {
-                total: formatMoney(bill.total),
-                adv: formatMoney(choice.advanceUsed),
-              })}
-            </span>
+      <div className={side ? 'rv-pay rv-pay-with-side' : 'rv-pay'} onKeyDown={onSheetKey}>
+        <div className="rv-pay-main">
+          <div className="rv-pay-due">
+            <span>{translate('To pay')}</span>
+            <strong className="rv-pay-big rv-figures">{formatMoney(f.toPay)}</strong>
+            {choice.advanceUsed > 0 && (
+              <span className="rv-muted">
+                {translate('Bill {total} · advance −{adv}', {
+                  total: formatMoney(bill.total),
+                  adv: formatMoney(choice.advanceUsed),
+                })}
+              </span>
+            )}
+          </div>
+          <DeliveryBlock
+            delivery={choice.delivery}
+            customer={customer}
+            creditAllowed={settings.billing.credit}
+            onChange={(delivery) => change({ delivery })}
+          />
+          {savedCustomer && !f.cod && (
+            <AdvanceBlock
+              customer={savedCustomer}
+              total={bill.total}
+              used={choice.advanceUsed}
+              onUse={(advanceUsed) => change({ advanceUsed })}
+              refusal={scanRefusedIn === ADVANCE_FIELD ? scanRefusal : undefined}
+            />
+          )}
+          {f.cod ? (
+            <p>
+              {translate(
+                "{amount} goes on {name}'s account. Collect it from Deliveries when it's delivered. Needs the internet.",
+                {
+                  amount: formatMoney(f.toPay),
+                  name: customer.name || translate('the customer'),
+                },
+              )}
+            </p>
+          ) : (
+            <>
+              <div className="rv-pay-modes" role="group" aria-label={translate('How they pay')}>
+                {choicesOf(settings).map((mode) => (
+                  <button
+                    key={mode}
+                    type="button"
+                    data-mode={mode}
+                    className="rv-chip rv-pay-mode"
+                    aria-pressed={choice.mode === mode}
+                    onClick={() => {
+                      setChoice((before) => ({ ...before, mode }));
+                      send({ type: 'chooseMode' });
+                    }}
+                  >
+                    {modeLabel(mode)}
+                  </button>
+                ))}
+              </div>
+              <PaymentDetail
+                settings={settings}
+                total={bill.total}
+                customerName={customer.name}
+                choice={choice}
+                figures={f}
+                problems={problems}
+                onChoice={change}
+              />
+            </>
           )}
         </div>
-        <DeliveryBlock
-          delivery={choice.delivery}
-          customer={customer}
-          creditAllowed={settings.billing.credit}
-          onChange={(delivery) => change({ delivery })}
-        />
-        {savedCustomer && !f.cod && (
-          <AdvanceBlock
-            customer={savedCustomer}
-            total={bill.total}
-            used={choice.advanceUsed}
-            onUse={(advanceUsed) => change({ advanceUsed })}
-            refusal={scanRefusedIn === ADVANCE_FIELD ? scanRefusal : undefined}
-          />
-        )}
-        {f.cod ? (
-          <p>
-            {translate(
-              "{amount} goes on {name}'s account. Collect it from Deliveries when it's delivered. Needs the internet.",
-              {
-                amount: formatMoney(f.toPay),
-                name: customer.name || translate('the customer'),
-              },
+        {side && (
+          // Beside the figures rather than under them, so that a refusal and what it asks for stay in view.
+          <div className="rv-pay-side">
+            {scanRefusedIn === ON_THE_SHEET && <Notice>{scanRefusal}</Notice>}
+            {refusal && (
+              <Notice tone="danger">
+                {refusal.text}
+                {refusal.code === 'buyer_details' && (
+                  <>
+                    {' '}
+                    <button type="button" className="rv-link-button" onClick={props.onAddDetails}>
+                      {translate('Add details')}
+                    </button>
+                  </>
+                )}
+              </Notice>
             )}
-          </p>
-        ) : (
-          <>
-            <div className="rv-pay-modes" role="group" aria-label={translate('How they pay')}>
-              {choicesOf(settings).map((mode) => (
-                <button
-                  key={mode}
-                  type="button"
-                  data-mode={mode}
-                  className="rv-chip rv-pay-mode"
-                  aria-pressed={choice.mode === mode}
-                  onClick={() => {
-                    setChoice((before) => ({ ...before, mode }));
-                    send({ type: 'chooseMode' });
-                  }}
-                >
-                  {modeLabel(mode)}
-                </button>
-              ))}
-            </div>
-            <PaymentDetail
-              settings={settings}
-              total={bill.total}
-              customerName={customer.name}
-              choice={choice}
-              figures={f}
-              problems={problems}
-              onChoice={change}
-            />
-          </>
-        )}
-        {scanRefusedIn === ON_THE_SHEET && <Notice>{scanRefusal}</Notice>}
-        {refusal && (
-          <Notice tone="danger">
-            {refusal.text}
-            {refusal.code === 'buyer_details' && (
-              <>
-                {' '}
-                <button type="button" className="rv-link-button" onClick={props.onAddDetails}>
-                  {translate('Add details')}
-                </button>
-              </>
+            {approving && (
+              <ApprovalPanel
+                offPct={bill.offPct}
+                onApprove={approveThenComplete}
+                onCancel={() => send({ type: 'cancelApproval' })}
+              />
             )}
-          </Notice>
+            {f.needsCustomer && <CreditCustomerPrompt cod={f.cod} onCustomer={props.onSetCustomer} />}
+          </div>
         )}
-        {approving && (
-          <ApprovalPanel
-            offPct={bill.offPct}
-            onApprove={approveThenComplete}
-            onCancel={() => send({ type: 'cancelApproval' })}
-          />
-        )}
-        {f.needsCustomer && <CreditCustomerPrompt cod={f.cod} onCustomer={props.onSetCustomer} />}
       </div>
     </Dialog>
   );
