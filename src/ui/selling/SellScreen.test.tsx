@@ -509,6 +509,31 @@ describe('the bill', () => {
     expect(screen.getByRole('heading', { name: 'Nandini Milk' })).toBeTruthy();
   });
 
+  it.each([
+    ['the bill discount', () => fireKey('{F7}'), 'Percent off'],
+    ['a line discount', () => userEvent.click(within(lines()[0]).getAllByRole('button')[0]), 'Line discount'],
+  ])(
+    "says where %s is typed that above the cashier's limit a manager's PIN will be asked for",
+    async (_, opens, label) => {
+      const { user } = open();
+      await user.type(search(), '8901234567890{Enter}');
+      await waitFor(() => expect(lines()).toHaveLength(1));
+      await opens();
+      await user.click(screen.getByRole('button', { name: '%' }));
+      const field = screen.getByLabelText(label);
+      await user.clear(field);
+      await user.type(field, '5');
+      expect(screen.queryByText(/manager's PIN will be asked for/)).toBeNull();
+      await user.clear(field);
+      await user.type(field, '6');
+      expect(
+        screen.getByText(
+          "That makes the bill 6% below the usual prices, more than the 5% cashiers can give: a manager's PIN will be asked for at payment.",
+        ),
+      ).toBeTruthy();
+    },
+  );
+
   it('clears the customer and discount with the lines', async () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');

@@ -28,6 +28,7 @@ import { BatchChoiceDialog } from './dialogs/BatchChoiceDialog';
 import { BillDiscountDialog } from './dialogs/BillDiscountDialog';
 import { LineEditorDialog } from './dialogs/LineEditorDialog';
 import { QuantityDialog } from './dialogs/QuantityDialog';
+import { approvalNeeded } from './discountLimit';
 import { drawerUsable } from './drawer';
 import { ItemPanel } from './ItemPanel';
 import { PaymentSheet } from './payment/PaymentSheet';
@@ -80,6 +81,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   }, []);
   const live = useMemo(() => billOf(cart, settings), [cart, settings]);
   const canPay = live.bill !== null && settings !== null;
+  const perms = state.user?.perms ?? [];
 
   const [text, setTextState] = useState('');
   const textRef = useRef(text);
@@ -375,6 +377,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         <LineEditorDialog
           key={editing.key}
           line={editing}
+          approvalNeeded={(fields) =>
+            approvalNeeded(patchLine(cartRef.current, editing.key, fields), settings, perms)
+          }
           onClose={closeDialog}
           onSave={(fields: LineFields) => {
             setCart(patchLine(cartRef.current, editing.key, fields));
@@ -403,6 +408,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           value={cart.discountValue}
           pct={cart.discountPct}
           settings={settings}
+          approvalNeeded={(discountValue, discountPct) =>
+            approvalNeeded({ ...cartRef.current, discountValue, discountPct }, settings, perms)
+          }
           onClose={closeDialog}
           onApply={(discountValue, discountPct) => {
             setCart({ ...cartRef.current, discountValue, discountPct });

@@ -17,6 +17,8 @@ import { QuantityEntry, quantityOf, type QuantityTyping } from './QuantityEntry'
 
 export interface LineEditorDialogProps {
   line: CartLine;
+  /** What the bill with these fields on the line would need at payment, said where the discount is typed. */
+  approvalNeeded?: (fields: LineFields) => string | null;
   onSave: (fields: LineFields) => void;
   onRemove: () => void;
   onClose: () => void;
@@ -31,7 +33,7 @@ interface Draft {
   reason: string;
 }
 
-export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditorDialogProps) {
+export function LineEditorDialog({ line, approvalNeeded, onSave, onRemove, onClose }: LineEditorDialogProps) {
   const { item } = line;
   // The line as the editor opened on it: a scan queued behind the editor can still add to the line meanwhile.
   const [start] = useState(line);
@@ -66,16 +68,21 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
       translate("This batch is past its best-before date. Say why it's being sold."),
   ].filter((problem): problem is string => typeof problem === 'string');
 
+  const typed: Required<LineFields> | null =
+    problems.length > 0 || typedQty === null
+      ? null
+      : {
+          qty: round3(typedQty),
+          rate,
+          disc,
+          discPct: draft.discPct,
+          batchId: draft.batchId,
+          expiredReason: expired ? draft.reason.trim() : '',
+        };
+  const approval = typed && approvalNeeded ? approvalNeeded(typed) : null;
+
   const save = () => {
-    if (problems.length > 0 || typedQty === null) return;
-    const typed: Required<LineFields> = {
-      qty: round3(typedQty),
-      rate,
-      disc,
-      discPct: draft.discPct,
-      batchId: draft.batchId,
-      expiredReason: expired ? draft.reason.trim() : '',
-    };
+    if (typed === null) return;
     // Only what the cashier changed is saved, so a pack that a queued scan added meanwhile is not undone.
     const keys = Object.keys(typed) as (keyof LineFields)[];
     onSave(
@@ -148,6 +155,7 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
             ]}
           />
         </div>
+        {approval && <Notice>{approval}</Notice>}
         {item.batches.length > 1 && (
           <Field label={translate('Batch')}>
             <SelectInput
