@@ -11,6 +11,8 @@ import { drawerUsable } from './drawer';
 export interface SellHeaderProps {
   state: CounterState;
   onCash: () => void;
+  /** The list of the screen's keys. */
+  onKeys: () => void;
   onCloseShift: () => void;
   onSettings?: () => void;
   onLock: () => void;
@@ -21,6 +23,7 @@ export interface SellHeaderProps {
 export function SellHeader({
   state,
   onCash,
+  onKeys,
   onCloseShift,
   onSettings,
   onLock,
@@ -65,6 +68,9 @@ export function SellHeader({
         )}
       </nav>
       <span className="rv-sell-cashier">{state.user?.name}</span>
+      <Button size="sm" tone="ghost" onClick={onKeys}>
+        {translate('Keys')} <kbd className="rv-keycap">F1</kbd>
+      </Button>
       <Button size="sm" busy={locking} onClick={onLock}>
         {translate('Lock')} <kbd className="rv-keycap">F12</kbd>
       </Button>

@@ -421,6 +421,37 @@ describe('the keyboard', () => {
     expect(document.activeElement).toBe(search());
   });
 
+  it('moves through the batches with ↑ and ↓, and Enter takes the one with the focus', async () => {
+    scans['8900000000001'] = () => ({ item: GHEE, batchId: 21, choose: true, qty: null });
+    const { user } = open();
+    await user.type(search(), '8900000000001{Enter}');
+    await screen.findByRole('heading', { name: 'Which one? Ghee' });
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}{ArrowDown}{Enter}');
+    await waitFor(() => expect(lineTexts()).toEqual([expect.stringMatching(/Ghee.*G-NEW/)]));
+  });
+
+  it('opens the line editor with the quantity selected, so a figure typed replaces it', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.keyboard('+');
+    await user.click(within(lines()[0]).getAllByRole('button')[0]);
+    await user.keyboard('5{Enter}');
+    await waitFor(() => expect(lineTexts()[0]).toMatch(/Nandini Milk.*−5\+/));
+  });
+
+  it.each([
+    ['F1', () => fireKey('{F1}')],
+    ['"?" in the empty search box', () => fireKey('?')],
+    ['the Keys button', () => userEvent.click(screen.getByRole('button', { name: /^Keys/ }))],
+  ])('lists the keys of the screen on %s', async (_, opens) => {
+    open();
+    await opens();
+    const list = screen.getByRole('dialog', { name: 'Keys of the sell screen' });
+    expect(within(list).getByRole('row', { name: 'F9 Take payment' })).toBeTruthy();
+    expect(search().value).toBe('');
+  });
+
   it('returns the focus to the search box when a dialog closes', async () => {
     const { user } = open();
     await user.keyboard('{F6}');

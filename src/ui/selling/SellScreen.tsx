@@ -28,6 +28,7 @@ import { BatchChoiceDialog } from './dialogs/BatchChoiceDialog';
 import { BillDiscountDialog } from './dialogs/BillDiscountDialog';
 import { LineEditorDialog } from './dialogs/LineEditorDialog';
 import { QuantityDialog } from './dialogs/QuantityDialog';
+import { SellKeysDialog } from './dialogs/SellKeysDialog';
 import { approvalNeeded } from './discountLimit';
 import { drawerUsable } from './drawer';
 import { ItemPanel } from './ItemPanel';
@@ -57,7 +58,14 @@ const DIGITS = /^\d+$/;
  * The screen's dialogs behind which a scanner's burst waits as a scan, as scans that came before them do. The
  * payment sheet refuses one itself: the bill it shows is the one being paid.
  */
-const SCANS_WAIT_BEHIND = new Set<SellDialog['kind']>(['batch', 'quantity', 'line', 'discount', 'customer']);
+const SCANS_WAIT_BEHIND = new Set<SellDialog['kind']>([
+  'batch',
+  'quantity',
+  'line',
+  'discount',
+  'customer',
+  'keys',
+]);
 
 /**
  * Chromium leaves a box that kept the focus through a modal dialog without its caret once the dialog leaves the
@@ -290,6 +298,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     searchBox: searchRef,
     searchText: () => textRef.current,
     functionKeys: {
+      F1: () => setDialog({ kind: 'keys' }),
       F2: () => searchRef.current?.focus(),
       F6: () => setDialog({ kind: 'customer' }),
       F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
@@ -312,6 +321,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       <SellHeader
         state={state}
         onCash={() => setDialog({ kind: 'cash' })}
+        onKeys={() => setDialog({ kind: 'keys' })}
         onCloseShift={onCloseShift}
         onSettings={onSettings}
         onLock={() => void lock()}
@@ -430,6 +440,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           onClose={closeDialog}
         />
       )}
+      {dialog?.kind === 'keys' && <SellKeysDialog onClose={closeDialog} />}
       {dialog?.kind === 'cash' && (
         <CashDialog
           allowed={canMoveCash(state)}

@@ -9,7 +9,8 @@ export type SellDialog =
   | { kind: 'customer' }
   | { kind: 'discount' }
   | { kind: 'payment' }
-  | { kind: 'cash' };
+  | { kind: 'cash' }
+  | { kind: 'keys' };
 
 const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
   open.kind === 'line' && next.kind === 'line' && open.key === next.key;

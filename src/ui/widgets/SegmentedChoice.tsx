@@ -1,3 +1,4 @@
+import { arrowsMoveFocus } from './arrowKeys';
 import './widgets.css';
 
 export interface SegmentedOption<V extends string> {
@@ -22,7 +23,12 @@ export function SegmentedChoice<V extends string>({
   dark = false,
 }: SegmentedChoiceProps<V>) {
   return (
-    <div className={dark ? 'rv-segmented rv-segmented-dark' : 'rv-segmented'} role="group" aria-label={label}>
+    <div
+      className={dark ? 'rv-segmented rv-segmented-dark' : 'rv-segmented'}
+      role="group"
+      aria-label={label}
+      onKeyDown={arrowsMoveFocus()}
+    >
       {options.map((option) => (
         <button
           key={option.value}

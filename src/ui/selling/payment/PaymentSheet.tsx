@@ -6,6 +6,7 @@ import type { CompanySettings } from '../../../common/types/records';
 import type { BillTotals } from '../../../common/types/selling';
 import { callCommand, errorCode, errorText } from '../../shell/callCommand';
 import { translate } from '../../shell/language';
+import { arrowsMoveFocus } from '../../widgets/arrowKeys';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
 import { Notice } from '../../widgets/Notice';
@@ -343,7 +344,12 @@ export function PaymentSheet(props: PaymentSheetProps) {
             </p>
           ) : (
             <>
-              <div className="rv-pay-modes" role="group" aria-label={translate('How they pay')}>
+              <div
+                className="rv-pay-modes"
+                role="group"
+                aria-label={translate('How they pay')}
+                onKeyDown={arrowsMoveFocus()}
+              >
                 {choicesOf(settings).map((mode) => (
                   <button
                     key={mode}
