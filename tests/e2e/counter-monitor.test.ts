@@ -54,6 +54,7 @@ const wholeInView = (locator: Locator) =>
 async function emptyCart() {
   if ((await cartLines().count()) === 0) return;
   await button('Clear').click();
+  await button('Clear the bill').click();
   await expect.poll(() => cartLines().count()).toBe(0);
 }
 

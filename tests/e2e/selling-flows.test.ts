@@ -217,6 +217,7 @@ describe('selling a shift, in real Chromium against the development server', () 
 
   it('closes the shift with a counted drawer, blind for a cashier', async () => {
     await button('Clear').click();
+    await button('Clear the bill').click();
     await button('Close shift').click();
     await page.getByRole('heading', { name: /^Close shift / }).waitFor(SLOW);
     expect(await page.getByText('Should be in drawer').count()).toBe(0);

@@ -565,14 +565,31 @@ describe('the bill', () => {
     },
   );
 
-  it('clears the customer and discount with the lines', async () => {
+  it('asks before it clears a bill, and then clears the customer and discount with the lines', async () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await user.keyboard('{F7}');
     await user.type(screen.getByLabelText('Amount off (₹)'), '2{Enter}');
     expect(screen.getByText('−₹2.00')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByText('Its one line goes, with the customer and the discount.')).toBeTruthy();
+    // Enter keeps the bill: the focus starts on the safe answer.
+    await user.keyboard('{Enter}');
+    expect(lines()).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await user.click(screen.getByRole('button', { name: 'Clear the bill' }));
     expect(lines()).toHaveLength(0);
     expect(screen.getByText('Walk-in customer')).toBeTruthy();
+  });
+
+  it('puts a scan that comes while it asks on the bill that follows, not the one being cleared', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await user.keyboard('2012340007500{Enter}');
+    expect(lines()).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Clear the bill' }));
+    await waitFor(() => expect(lineTexts()).toEqual([expect.stringMatching(/Sona Masoori Rice.*750 g/)]));
   });
 });

@@ -26,6 +26,7 @@ import { dropSearchResults, scanCode, searchOne } from './catalogueQueries';
 import { openDisplayIfWanted, useCartOnDisplay } from './customerDisplay';
 import { BatchChoiceDialog } from './dialogs/BatchChoiceDialog';
 import { BillDiscountDialog } from './dialogs/BillDiscountDialog';
+import { ClearBillDialog } from './dialogs/ClearBillDialog';
 import { LineEditorDialog } from './dialogs/LineEditorDialog';
 import { QuantityDialog } from './dialogs/QuantityDialog';
 import { SellKeysDialog } from './dialogs/SellKeysDialog';
@@ -65,6 +66,7 @@ const SCANS_WAIT_BEHIND = new Set<SellDialog['kind']>([
   'discount',
   'customer',
   'keys',
+  'clear',
 ]);
 
 /**
@@ -220,7 +222,32 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     [changeCart],
   );
   const onEdit = useCallback((key: string) => setDialog({ kind: 'line', key }), [setDialog]);
-  const onClear = useCallback(() => changeCart(() => EMPTY_CART), [changeCart]);
+  // Asked in its turn, and holding the queue until answered: a scan that comes meanwhile goes on the bill that is
+  // kept, or on the next one, never on the one being cleared.
+  const clearAnswer = useRef<((clear: boolean) => void) | null>(null);
+  const onClear = useCallback(
+    () =>
+      void inTurn(
+        () =>
+          new Promise<void>((resolve) => {
+            if (cartRef.current.lines.length === 0) return resolve();
+            clearAnswer.current = (clear) => {
+              clearAnswer.current = null;
+              if (clear) setCart(EMPTY_CART);
+              resolve();
+            };
+            openForPick({ kind: 'clear' });
+          }),
+      ),
+    [inTurn, setCart, openForPick],
+  );
+  const answerClear = useCallback(
+    (clear: boolean) => {
+      clearAnswer.current?.(clear);
+      closeDialog();
+    },
+    [closeDialog],
+  );
   const openCustomer = useCallback(() => setDialog({ kind: 'customer' }), [setDialog]);
   const openDiscount = useCallback(() => setDialog({ kind: 'discount' }), [setDialog]);
 
@@ -441,6 +468,13 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         />
       )}
       {dialog?.kind === 'keys' && <SellKeysDialog onClose={closeDialog} />}
+      {dialog?.kind === 'clear' && (
+        <ClearBillDialog
+          lines={cart.lines.length}
+          onClear={() => answerClear(true)}
+          onKeep={() => answerClear(false)}
+        />
+      )}
       {dialog?.kind === 'cash' && (
         <CashDialog
           allowed={canMoveCash(state)}

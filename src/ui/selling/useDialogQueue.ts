@@ -10,7 +10,8 @@ export type SellDialog =
   | { kind: 'discount' }
   | { kind: 'payment' }
   | { kind: 'cash' }
-  | { kind: 'keys' };
+  | { kind: 'keys' }
+  | { kind: 'clear' };
 
 const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
   open.kind === 'line' && next.kind === 'line' && open.key === next.key;
