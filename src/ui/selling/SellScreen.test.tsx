@@ -33,8 +33,11 @@ beforeEach(() => {
   bridge = installFakeBridge({
     categories: () => [{ id: 1, name: 'Dairy', color: '#2a7de1' }],
     favourites: () => [],
-    search: ({ q, limit }) =>
-      SHELF.filter((item) => item.name.toLowerCase().includes(q.toLowerCase())).slice(0, limit),
+    // Nothing is a favourite.
+    search: ({ q, limit, favourites }) =>
+      favourites
+        ? []
+        : SHELF.filter((item) => item.name.toLowerCase().includes(q.toLowerCase())).slice(0, limit),
     scan: ({ code }) => {
       const answer = scans[code] ?? (() => BARCODES[code]);
       const found = answer();
@@ -89,6 +92,23 @@ describe('scanning', () => {
     await user.keyboard('8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(bridge.inputsOf('search').filter((input) => input.limit === 1)).toEqual([]);
+  });
+
+  it('says under a code put back that it was looked up, and offers the look-up again once it is changed', async () => {
+    const { user } = open();
+    await user.type(search(), '1234{Enter}');
+    expect(await screen.findByText('No item has it as a barcode either.')).toBeTruthy();
+    expect(screen.queryByText('Press Enter to look it up as a barcode.')).toBeNull();
+    await user.type(search(), '5');
+    expect(await screen.findByText('Press Enter to look it up as a barcode.')).toBeTruthy();
+  });
+
+  it('says how to add a favourite when there is none yet', async () => {
+    const { user } = open();
+    await user.click(screen.getByRole('button', { name: /Favourites/ }));
+    expect(await screen.findByText('No favourites yet')).toBeTruthy();
+    expect(screen.getByText('Press ☆ on an item to add it here.')).toBeTruthy();
+    expect(screen.queryByText('Items appear after the first sync.')).toBeNull();
   });
 
   it('does not select the first key of a scan that beats the refused code back to the box', async () => {

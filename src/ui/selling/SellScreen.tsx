@@ -100,6 +100,8 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     setTextState(next);
   }, []);
   const searchRef = useRef<HTMLInputElement>(null);
+  // A text put back after its look-up found nothing: the grid no longer offers to look it up.
+  const [lookedUp, setLookedUp] = useState<string | null>(null);
 
   const { dialog, current, show: setDialog, openForPick, picksDone, dropWaiting, inTurn } = useDialogQueue();
   const { busy: locking, run: runLock } = useCommand();
@@ -183,6 +185,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         fail(failure);
         if (textRef.current !== '') return;
         setText(typed);
+        setLookedUp(typed);
         // Selected, so that the next scan takes its place rather than running on from its end.
         selectOnCommit.current = typed;
       });
@@ -366,6 +369,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           onPick={pickCard}
           onLookUp={lookUp}
           onEnterEmpty={openPayment}
+          lookedUp={lookedUp}
           onFailure={fail}
         />
         <CartPanel
