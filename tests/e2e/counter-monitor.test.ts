@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../../src/common/money';
 import { counterOutbox } from './flows';
 import { COUNTER_SCREEN } from './harness';
-import { hiddenFromView } from './screenChecks';
+import { screenProblems } from './screenChecks';
 import { logins, sellingCounter, shelf, SLOW, type SellingCounter } from './selling-counter';
 
 /** Screenshots at the counter's screen size, kept as the run's artifact (git-ignored). */
@@ -20,10 +20,10 @@ let run: SellingCounter;
 let page: Page;
 let items: ReturnType<typeof shelf>;
 
-/** A screenshot of the screen, which must show all it has to say on the counter's monitor. */
+/** A screenshot of the screen, which must pass the accessibility rules and show all it has to say on the counter's monitor. */
 async function shot(name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  expect(await hiddenFromView(page), name).toEqual([]);
+  expect(await screenProblems(page), name).toEqual([]);
 }
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
@@ -71,6 +71,16 @@ describe('the sell screen at 1366×768 with a scanner', () => {
 
   it('runs at the counter monitor size', async () => {
     expect(await page.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(COUNTER_SCREEN);
+    await shot('00-sell-screen');
+  });
+
+  it('says under an unknown code put back in the box that it was looked up, beside the refusal', async () => {
+    await page.getByRole('searchbox', { name: 'Search items' }).focus();
+    await scan('1000000000009');
+    await page.getByText('No item has it as a barcode either.').waitFor(SLOW);
+    await page.getByRole('alert').waitFor();
+    await shot('00-unknown-code');
+    await page.keyboard.press('Escape');
   });
 
   it('keeps a scan that comes while the batch choice is open for after it, and its Enter picks no batch', async () => {
@@ -148,7 +158,27 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     await emptyCart();
   });
 
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the line editor', () => cartLines().first().getByRole('button').first().click(), 'Save'],
+    ['the customer', () => page.keyboard.press('F6'), 'Cancel'],
+    ['the bill discount', () => page.keyboard.press('F7'), 'Apply'],
+    ['cash in and out, not for a cashier', () => page.keyboard.press('F8'), 'OK'],
+    ['the list of keys', () => page.keyboard.press('F1'), 'OK'],
+    ['the question before clearing', () => button('Clear').click(), 'Keep the bill'],
+  ])('fits %s on the screen and passes its checks', async (name, opens, action) => {
+    if ((await cartLines().count()) === 0) {
+      await scan(items.onePack.ean);
+      await expect.poll(() => cartLines().count(), SLOW).toBe(1);
+    }
+    await opens();
+    await page.getByRole('dialog').getByRole('button', { name: action, exact: true }).waitFor();
+    await shot(`06-${name.replaceAll(' ', '-')}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
   it('shows ten lines of a bill at once', async () => {
+    await emptyCart();
     for (const pack of items.tenPacks) await scan(pack.ean);
     await expect.poll(() => cartLines().count(), SLOW).toBe(10);
     await shot('05-ten-lines');

@@ -13,7 +13,7 @@ import {
   type SellingCounter,
   logins,
 } from './selling-counter';
-import { hiddenFromView } from './screenChecks';
+import { screenProblems } from './screenChecks';
 
 /** Screenshots of the selling screens, kept as the run's artifact (git-ignored). */
 const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'selling');
@@ -23,10 +23,10 @@ let run: SellingCounter;
 let page: Page;
 let items: ReturnType<typeof shelf>;
 
-/** A screenshot of the screen, which must show all it has to say on the counter's monitor. */
+/** A screenshot of the screen, which must pass the accessibility rules and show all it has to say on the counter's monitor. */
 async function shot(name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  expect(await hiddenFromView(page), name).toEqual([]);
+  expect(await screenProblems(page), name).toEqual([]);
 }
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });

@@ -52,6 +52,13 @@ describe('sign-in screens', () => {
       'ಕನ್ನಡ',
       'Sign in with password',
     ]);
+    // Each language's name is read out in that language.
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('lang'))).toEqual([
+      'en',
+      'hi',
+      'kn',
+      null,
+    ]);
   });
 
   it('says why when the roster cannot be read, rather than calling it empty', async () => {

@@ -5,7 +5,7 @@ import { translate } from '../shell/language';
 import { Button } from '../widgets/Button';
 import { TotalRow } from '../widgets/rows';
 import { lineAmount, type Cart, type LiveBill } from './cart';
-import { CartLineRow } from './CartLineRow';
+import { CartLineRow, lineDetail } from './CartLineRow';
 
 export interface CartPanelProps {
   cart: Cart;
@@ -23,6 +23,16 @@ export interface CartPanelProps {
   onPay: () => void;
 }
 
+/** Each line's name and detail; two lines that read the same are told apart by their place on the bill. */
+function lineLabels(cart: Cart): string[] {
+  const labels = cart.lines.map((line) => `${line.item.name} · ${lineDetail(line)}`);
+  return labels.map((label, i) =>
+    labels.indexOf(label) === labels.lastIndexOf(label)
+      ? label
+      : translate('{line}, line {n}', { line: label, n: i + 1 }),
+  );
+}
+
 function customerLines(cart: Cart): [string, string] {
   const { name, phone, gstin } = cart.customer;
   const top = name || phone || translate('Walk-in customer');
@@ -38,6 +48,7 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   const { cart, live, canPay } = props;
   const { bill } = live;
   const [who, whoUnder] = customerLines(cart);
+  const labels = lineLabels(cart);
   const empty = cart.lines.length === 0;
   const gross = bill?.gross ?? cart.lines.reduce((sum, line) => sum + roundHalfUp(line.rate * line.qty), 0);
 
@@ -76,6 +87,7 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
             <CartLineRow
               key={line.key}
               line={line}
+              label={labels[i]}
               amount={lineAmount(cart, live, i)}
               lineDisc={bill?.lines[i]?.lineDisc ?? 0}
               selected={line.key === cart.selected}

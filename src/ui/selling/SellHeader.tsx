@@ -39,7 +39,7 @@ export function SellHeader({
     <header className="rv-sell-header">
       <Logo size={36} />
       <div className="rv-sell-where">
-        <span className="rv-sell-company">{state.counter?.company}</span>
+        <h1 className="rv-sell-company">{state.counter?.company}</h1>
         <span className="rv-sell-register">{where}</span>
       </div>
       <nav className="rv-sell-actions">

@@ -403,7 +403,7 @@ describe('the keyboard', () => {
     await user.type(search(), '8901234567890{Enter}');
     await user.click(await screen.findByRole('button', { name: /^Gift Hamper/ }));
     await waitFor(() => expect(lines()).toHaveLength(2));
-    await user.click(within(lines()[0]).getByRole('button', { name: 'One less' }));
+    await user.click(within(lines()[0]).getByRole('button', { name: /^One less/ }));
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(lines()[0].getAttribute('aria-current')).toBe('true');
     await user.click(search());
@@ -436,7 +436,7 @@ describe('the keyboard', () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
-    screen.getByRole('button', { name: 'One more' }).focus();
+    screen.getByRole('button', { name: /^One more/ }).focus();
     await user.keyboard('m');
     expect(document.activeElement).toBe(search());
   });
@@ -480,6 +480,37 @@ describe('the keyboard', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(document.activeElement).toBe(search()));
     expect(search().value).toBe('');
+  });
+});
+
+describe('for assistive technology', () => {
+  it("names a line's buttons by the line, two lines that read the same by their place", async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.click(within(lines()[0]).getAllByRole('button')[0]);
+    await user.type(screen.getByLabelText('Line discount'), '1{Enter}');
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    const milk = 'Nandini Milk · 500 ml · Batch M1 · @ ₹32.00';
+    expect(
+      within(lines()[1])
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual([
+      `${milk}, line 2`,
+      `One less: ${milk}, line 2`,
+      `One more: ${milk}, line 2`,
+      `Remove: ${milk}, line 2`,
+    ]);
+  });
+
+  it('reaches the favourite star of a card with the keyboard, named after its item', async () => {
+    const { user } = open();
+    const star = await screen.findByRole('button', { name: 'Add Ghee 1 L to favourites' });
+    screen.getByRole('button', { name: /^Ghee/ }).focus();
+    await user.tab();
+    expect(document.activeElement).toBe(star);
   });
 });
 
@@ -553,7 +584,7 @@ describe('the bill', () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
-    await user.dblClick(screen.getByRole('button', { name: 'One more' }));
+    await user.dblClick(screen.getByRole('button', { name: /^One more/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(lineTexts()[0]).toMatch(/Nandini Milk.*3/);
     await user.dblClick(within(lines()[0]).getByText(/₹96\.00/));

@@ -358,9 +358,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         locking={locking}
         onFailure={fail}
       />
-      <div className="rv-sell-sync">
+      <section className="rv-sell-sync" aria-label={translate('Sync status')}>
         <SyncStatusLine sync={state.sync} />
-      </div>
+      </section>
       <main className="rv-sell-body">
         <ItemPanel
           text={text}

@@ -4,6 +4,8 @@ import './widgets.css';
 export interface SegmentedOption<V extends string> {
   value: V;
   label: string;
+  /** The language the label is written in, when it is not the page's. */
+  lang?: string;
 }
 
 export interface SegmentedChoiceProps<V extends string> {
@@ -33,6 +35,7 @@ export function SegmentedChoice<V extends string>({
         <button
           key={option.value}
           type="button"
+          lang={option.lang}
           className="rv-segment"
           aria-pressed={option.value === value}
           onClick={() => onChange(option.value)}

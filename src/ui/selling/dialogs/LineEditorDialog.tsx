@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { round3 } from '../../../common/billing';
 import { formatQty } from '../../../common/catalogue';
 import { formatMoney } from '../../../common/money';
@@ -53,20 +53,35 @@ export function LineEditorDialog({ line, approvalNeeded, onSave, onRemove, onClo
   const disc = readDiscount(draft.disc, draft.discPct);
   const expired = Boolean(batch?.expired);
 
-  const problems = [
-    item.loose
-      ? typedQty === null && translate('Enter a quantity like 1.5 or 250 g.')
-      : !(Number.isInteger(typedQty) && (typedQty ?? 0) > 0) && translate('Enter a whole number.'),
-    !(rate > 0) && translate('Enter a price.'),
-    batch &&
-      batch.mrp > 0 &&
-      rate > batch.mrp &&
-      translate("Can't sell above MRP {mrp}.", { mrp: formatMoney(batch.mrp) }),
-    !discountValid(disc, draft.discPct) && translate('A discount is 0 to 100%.'),
-    expired &&
-      draft.reason.trim() === '' &&
-      translate("This batch is past its best-before date. Say why it's being sold."),
-  ].filter((problem): problem is string => typeof problem === 'string');
+  // Each with the field it is about, which is marked and tied to the notice that shows the first one.
+  const problems = (
+    [
+      [
+        'qty',
+        item.loose
+          ? typedQty === null && translate('Enter a quantity like 1.5 or 250 g.')
+          : !(Number.isInteger(typedQty) && (typedQty ?? 0) > 0) && translate('Enter a whole number.'),
+      ],
+      ['price', !(rate > 0) && translate('Enter a price.')],
+      [
+        'price',
+        batch &&
+          batch.mrp > 0 &&
+          rate > batch.mrp &&
+          translate("Can't sell above MRP {mrp}.", { mrp: formatMoney(batch.mrp) }),
+      ],
+      ['disc', !discountValid(disc, draft.discPct) && translate('A discount is 0 to 100%.')],
+      [
+        'reason',
+        expired &&
+          draft.reason.trim() === '' &&
+          translate("This batch is past its best-before date. Say why it's being sold."),
+      ],
+    ] as const
+  ).flatMap(([field, problem]) => (typeof problem === 'string' ? [{ field, text: problem }] : []));
+  const problemId = useId();
+  const wrongIn = (field: (typeof problems)[number]['field']) =>
+    problems[0]?.field === field ? problemId : undefined;
 
   const typed: Required<LineFields> | null =
     problems.length > 0 || typedQty === null
@@ -115,9 +130,10 @@ export function LineEditorDialog({ line, approvalNeeded, onSave, onRemove, onClo
             typing={draft.qty}
             onTyping={(qty) => change({ qty })}
             autoFocus
+            problemId={wrongIn('qty')}
           />
         ) : (
-          <Field label={translate('Quantity')}>
+          <Field label={translate('Quantity')} problemId={wrongIn('qty')}>
             <TextInput
               autoFocus
               inputMode="numeric"
@@ -129,6 +145,7 @@ export function LineEditorDialog({ line, approvalNeeded, onSave, onRemove, onClo
         )}
         <Field
           label={item.loose ? translate('Price per {unit} (₹)', { unit: item.unit }) : translate('Price (₹)')}
+          problemId={wrongIn('price')}
         >
           <TextInput
             inputMode="decimal"
@@ -138,7 +155,7 @@ export function LineEditorDialog({ line, approvalNeeded, onSave, onRemove, onClo
           />
         </Field>
         <div className="rv-field-with-switch">
-          <Field label={translate('Line discount')}>
+          <Field label={translate('Line discount')} problemId={wrongIn('disc')}>
             <TextInput
               inputMode="decimal"
               autoComplete="off"
@@ -179,7 +196,10 @@ export function LineEditorDialog({ line, approvalNeeded, onSave, onRemove, onClo
           </Field>
         )}
         {expired && (
-          <Field label={translate('Why sell a batch past its best-before date?')}>
+          <Field
+            label={translate('Why sell a batch past its best-before date?')}
+            problemId={wrongIn('reason')}
+          >
             <TextInput
               maxLength={150}
               autoComplete="off"
@@ -188,7 +208,11 @@ export function LineEditorDialog({ line, approvalNeeded, onSave, onRemove, onClo
             />
           </Field>
         )}
-        {problems.length > 0 && <Notice tone="danger">{problems[0]}</Notice>}
+        {problems.length > 0 && (
+          <Notice tone="danger" id={problemId}>
+            {problems[0].text}
+          </Notice>
+        )}
       </div>
     </Dialog>
   );
