@@ -131,6 +131,8 @@ export function shelf(server: DevServer) {
       'loose item with a scale number',
       rows.find((row) => row.loose && row.unit === 'kg' && row.scale !== null),
     ),
+    /** Ten packs of one batch each, for a long bill. */
+    tenPacks: packed.filter((row) => row.batches === 1).slice(0, 10),
   };
 }
 

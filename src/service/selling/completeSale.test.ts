@@ -280,13 +280,20 @@ describe('completeSale refuses in its order of checks, storing nothing', () => {
     });
     expect(f.server.queries).toHaveLength(1);
 
-    f.access.signOut();
-    await f.signIn('guest');
-    expect(await complete(delivered)).toMatchObject({ ok: false, code: 'offline' });
+    // A caller who may not sell makes the counter ask the server nothing about a customer.
     f.server.online = true;
     f.server.customer = { ...ASHA, advance: 0 };
     const credit = { ...basket([{ mode: 'Credit', amount: 43_200 }]), customerId: 501 };
-    expect(await complete(credit)).toMatchObject({ ok: false, code: 'forbidden' });
+    f.access.signOut();
+    for (const [who, code] of [
+      [null, 'signed_out'],
+      ['guest', 'forbidden'],
+    ] as const) {
+      if (who) await f.signIn(who);
+      expect(await complete(delivered)).toMatchObject({ ok: false, code });
+      expect(await complete(credit)).toMatchObject({ ok: false, code });
+    }
+    expect(f.server.queries).toHaveLength(1);
   });
 
   it('checks the bill against the settings as they are once the look-up is back', async () => {

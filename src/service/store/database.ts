@@ -33,6 +33,15 @@ export class NewerDatabaseError extends Error {
   }
 }
 
+/**
+ * Whether a write failed on a table's own rules (a missing required value, a duplicate key, a value of the wrong
+ * kind) rather than on the file or the disk.
+ */
+export function breaksTableRules(error: unknown): boolean {
+  if (!(error instanceof Database.SqliteError)) return false;
+  return error.code.startsWith('SQLITE_CONSTRAINT') || error.code === 'SQLITE_MISMATCH';
+}
+
 /** Opens (creating when missing) and migrates a counter database. */
 export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
   createPrivately(file);

@@ -1,4 +1,11 @@
-export { openDatabase, NewerDatabaseError, type Db, type Row, type SqlParam } from './database';
+export {
+  breaksTableRules,
+  openDatabase,
+  NewerDatabaseError,
+  type Db,
+  type Row,
+  type SqlParam,
+} from './database';
 export { readSetting, writeSetting, SETTING_KEYS, DEVICE_SETTING_KEYS, type SettingKey } from './settings';
 export { MIGRATIONS } from './migrations';
 export {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { CompanySettings, CounterRecord } from '../../common/types/records';
 import { ServerError } from '../errors';
-import { insertRows, writeSetting, type Db, type SqlParam } from '../store';
+import { breaksTableRules, insertRows, writeSetting, type Db, type SqlParam } from '../store';
 import { applyCounterRecord, companySettingsReply, counterRecordReply } from './records';
 import { PULL_REPLY_LIMIT_BYTES, UNEXPECTED_REPLY, type ReplyShape } from './serverClient';
 
@@ -88,23 +88,31 @@ function applyInTransaction(db: Db, reply: PullReply, requestedAt: string): void
   db.transaction(() => {
     if (reply.catalog) replaceCatalogue(db, reply.catalog);
     if (reply.customers) {
+      const customers = reply.customers;
       db.run('delete from customers');
-      for (const c of reply.customers) {
-        db.run(
-          'insert into customers (id, name, phone, gstin, state, address) values (?, ?, ?, ?, ?, ?)',
-          ...cells('customers', [c.id, c.name, c.phone, c.gstin, c.state, c.address]),
-        );
-      }
+      storing('customers', () => {
+        for (const c of customers) {
+          db.run(
+            'insert into customers (id, name, phone, gstin, state, address) values (?, ?, ?, ?, ?, ?)',
+            ...cells('customers', [c.id, c.name, c.phone, c.gstin, c.state, c.address]),
+          );
+        }
+      });
     }
-    if (reply.users) mergeUsers(db, reply.users);
+    if (reply.users) {
+      const users = reply.users;
+      storing('users', () => mergeUsers(db, users));
+    }
     if (reply.settings !== undefined) writeSetting(db, 'settings', reply.settings);
     db.run('delete from issues');
-    for (const i of reply.issues) {
-      db.run(
-        'insert into issues (id, number, kind, audience, detail, at) values (?, ?, ?, ?, ?, ?)',
-        ...cells('issues', [i.id, i.number, i.kind, i.audience, i.detail, i.at]),
-      );
-    }
+    storing('issues', () => {
+      for (const i of reply.issues) {
+        db.run(
+          'insert into issues (id, number, kind, audience, detail, at) values (?, ?, ?, ?, ?, ?)',
+          ...cells('issues', [i.id, i.number, i.kind, i.audience, i.detail, i.at]),
+        );
+      }
+    });
     applyCounterRecord(db, reply.counter);
     writeSetting(db, 'hashes', reply.hashes);
     writeSetting(db, 'pulledAt', requestedAt);
@@ -143,38 +151,46 @@ function replaceCatalogue(db: Db, catalog: NonNullable<PullReply['catalog']>): v
   const restore = setAsideForLoad(db);
   for (const table of CATALOGUE_TABLES) db.run(`delete from ${table}`);
 
-  insertRows(db, 'categories (id, name, color, gst, hsn)', catalog.categories, (c) =>
-    cells('categories', [c.id, c.name, c.color, c.gst, c.hsn]),
+  storing('categories', () =>
+    insertRows(db, 'categories (id, name, color, gst, hsn)', catalog.categories, (c) =>
+      cells('categories', [c.id, c.name, c.color, c.gst, c.hsn]),
+    ),
   );
   const categoryNames = new Map(catalog.categories.map((c) => [c.id, String(c.name)]));
-  insertRows(
-    db,
-    `items (id, name, pack, unit, loose, category_id, gst, hsn, ean, code, sale_price, tracked, scale_code,
-     search)`,
-    catalog.items,
-    (i) =>
-      cells('items', [
-        i.id,
-        i.name,
-        i.pack,
-        i.unit,
-        i.loose,
-        i.categoryId,
-        i.gst,
-        i.hsn,
-        i.ean,
-        i.code,
-        i.salePrice ?? null,
-        i.tracked,
-        i.scaleCode ?? null,
-        searchText(i, categoryNames.get(i.categoryId) ?? ''),
-      ]),
+  storing('items', () =>
+    insertRows(
+      db,
+      `items (id, name, pack, unit, loose, category_id, gst, hsn, ean, code, sale_price, tracked, scale_code,
+       search)`,
+      catalog.items,
+      (i) =>
+        cells('items', [
+          i.id,
+          i.name,
+          i.pack,
+          i.unit,
+          i.loose,
+          i.categoryId,
+          i.gst,
+          i.hsn,
+          i.ean,
+          i.code,
+          i.salePrice ?? null,
+          i.tracked,
+          i.scaleCode ?? null,
+          searchText(i, categoryNames.get(i.categoryId) ?? ''),
+        ]),
+    ),
   );
-  insertRows(db, 'batches (id, item_id, batch, sku, ean, mrp, best, qty)', catalog.batches, (b) =>
-    cells('batches', [b.id, b.itemId, b.batch, b.sku, b.ean, b.mrp, b.best, b.qty]),
+  storing('batches', () =>
+    insertRows(db, 'batches (id, item_id, batch, sku, ean, mrp, best, qty)', catalog.batches, (b) =>
+      cells('batches', [b.id, b.itemId, b.batch, b.sku, b.ean, b.mrp, b.best, b.qty]),
+    ),
   );
-  insertRows(db, 'sizes (code, ean, item_id, qty, label, product_id)', catalog.sizes, (s) =>
-    cells('sizes', [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]),
+  storing('sizes', () =>
+    insertRows(db, 'sizes (code, ean, item_id, qty, label, product_id)', catalog.sizes, (s) =>
+      cells('sizes', [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]),
+    ),
   );
   restore();
   writeSetting(db, 'scale', catalog.scale);
@@ -209,15 +225,33 @@ const PULLED_ROW = {
   issues: 'a problem report',
 } as const;
 
+type PulledTable = keyof typeof PULLED_ROW;
+
+const cantStore = (table: PulledTable) =>
+  new ServerError(`Ruvana sent ${PULLED_ROW[table]} that can't be stored.`, 'rejected', 200);
+
+/**
+ * Writes the rows of one pulled table. A row its rules refuse (a field missing, an id twice) is the server's
+ * fault, and the cashier's sync bar says so in words, not in the database's.
+ */
+function storing(table: PulledTable, write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    if (breaksTableRules(error)) throw cantStore(table);
+    throw error;
+  }
+}
+
 /** Values as SQLite takes them: flags as 1 or 0, an absent field as null (which the table's rules refuse). */
-function cells(table: keyof typeof PULLED_ROW, values: unknown[]): SqlParam[] {
+function cells(table: PulledTable, values: unknown[]): SqlParam[] {
   // In place: a wholesale catalogue passes through here a third of a million times.
   for (let i = 0; i < values.length; i++) {
     const value = values[i];
     if (value === undefined) values[i] = null;
     else if (typeof value === 'boolean') values[i] = value ? 1 : 0;
     else if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
-      throw new ServerError(`Ruvana sent ${PULLED_ROW[table]} that can't be stored.`, 'rejected', 200);
+      throw cantStore(table);
     }
   }
   return values as SqlParam[];

@@ -229,7 +229,7 @@ describe('applying a pull', () => {
     broken.batches.push({ ...broken.batches[0], id: 101, mrp: undefined as unknown as number });
     expect(() =>
       applyPull(ctx.db, reply({ catalog: broken, issues: [], hashes: { catalog: 'e.2' } }), 'second'),
-    ).toThrow(/NOT NULL/);
+    ).toThrow("Ruvana sent a batch that can't be stored.");
     // The larger page cache of a catalogue load is given back, whether the load went in or not.
     expect(cacheSize()).toBe(usualCache);
     expect([count('items'), count('batches'), count('issues')]).toEqual([2, 1, 1]);
@@ -240,6 +240,9 @@ describe('applying a pull', () => {
 
   it.each([
     ['an item', { items: [{ ...catalog().items[0], ean: ['8901'] }] }, {}],
+    // The database's own words ("NOT NULL constraint failed: categories.color") once reached the sync bar.
+    ['a category', { categories: [{ ...catalog().categories[0], color: undefined }] }, {}],
+    ['a user', {}, { users: [{ id: 5, username: 'asha', name: 'Asha' }] }],
     [
       'a problem report',
       {},

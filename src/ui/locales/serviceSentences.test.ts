@@ -290,6 +290,8 @@ function collector(program: ts.Program, files: ts.SourceFile[]) {
     if (seen.has(node)) return NOTHING;
     const inner = new Set(seen).add(node);
     if (ts.isStringLiteralLike(node)) return node.text === '' ? NOTHING : text(node.text);
+    // A function that answers null where there is nothing to refuse ("no problem") says no sentence there.
+    if (node.kind === ts.SyntaxKind.NullKeyword) return NOTHING;
     if (ts.isTemplateExpression(node)) {
       const parts: Template[][] = [[[node.head.text]]];
       for (const span of node.templateSpans)

@@ -17,7 +17,9 @@ export type SellDialog =
   /** `fromDeliveries`: a delivery's "Collect payment", which closing goes back to. */
   | { kind: 'dues'; phone: string; customerId: number | null; fromDeliveries: boolean }
   | { kind: 'deliveries' }
-  | { kind: 'parked' };
+  | { kind: 'parked' }
+  | { kind: 'keys' }
+  | { kind: 'clear' };
 
 const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
   open.kind === 'line' && next.kind === 'line' && open.key === next.key;

@@ -70,3 +70,10 @@ export const BackspaceIcon = () => (
     <path d="M11.5 9.5l5 5M16.5 9.5l-5 5" />
   </Icon>
 );
+
+export const LockIcon = () => (
+  <Icon>
+    <rect x="5" y="11" width="14" height="10" rx="2" />
+    <path d="M8 11V7a4 4 0 0 1 8 0v4" />
+  </Icon>
+);

@@ -19,8 +19,11 @@ describe('cash in / out', () => {
     const after = sellingState();
     bridge.answer({ cashMove: () => after });
     const onDone = vi.fn();
-    render(<CashDialog onDone={onDone} onClose={vi.fn()} />);
+    render(<CashDialog allowed onDone={onDone} onClose={vi.fn()} />);
     const user = userEvent.setup();
+    expect(document.getElementById(saveButton().getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Enter the amount.',
+    );
     await user.type(screen.getByLabelText('Amount (₹)'), '0');
     await user.type(screen.getByLabelText('Reason'), 'change');
     expect(saveButton().disabled).toBe(true);
@@ -42,7 +45,7 @@ describe('cash in / out', () => {
         throw new Refusal("Your role can't do this. Ask a manager.", 'forbidden');
       },
     });
-    render(<CashDialog onDone={vi.fn()} onClose={vi.fn()} />);
+    render(<CashDialog allowed onDone={vi.fn()} onClose={vi.fn()} />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Amount (₹)'), '100');
     await user.type(screen.getByLabelText('Reason'), 'tea{Enter}');
@@ -56,7 +59,7 @@ describe('cash in / out', () => {
     bridge.answer({ cashMove: () => new Promise((resolve) => (store = () => resolve(sellingState()))) });
     const onDone = vi.fn();
     const onClose = vi.fn();
-    render(<CashDialog onDone={onDone} onClose={onClose} />);
+    render(<CashDialog allowed onDone={onDone} onClose={onClose} />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Amount (₹)'), '100');
     await user.type(screen.getByLabelText('Reason'), 'tea{Enter}');
