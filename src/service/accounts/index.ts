@@ -67,6 +67,7 @@ export function createAccounts(ctx: ServiceContext, deps: AccountsDeps): Account
             completeReturn(
               ctx,
               {
+                requirePermission: deps.requirePermission,
                 findBill: (number) => findBill(db, signedGet, number),
                 findCustomerByPhone: (phone) => findCustomerByPhone(db, phone),
                 queueDocument: deps.queueDocument,

@@ -24,6 +24,8 @@ const NO_PHONE = '0000000';
 const PRINT_FAILED = "The credit note is saved, but it couldn't be printed.";
 
 export interface ReturnDeps {
+  /** Checked before any request about a customer leaves; the whole guard runs after the answer. */
+  requirePermission: (perm: 'returns') => unknown;
   findBill: (number: string) => Promise<ReturnableBill>;
   findCustomerByPhone: (phone: string) => SavedCustomer | null;
   queueDocument: QueueDocument;
@@ -91,6 +93,7 @@ export async function completeReturn(
 ): Promise<ReturnResult> {
   const { db, clock } = ctx;
   if (asksForCredit(input)) {
+    deps.requirePermission('returns');
     await requireOnline(CREDIT_ACTION, input.customerId, input.customer.phone.trim() || NO_PHONE);
   }
   const settingsNow = () => {

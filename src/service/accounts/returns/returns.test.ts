@@ -563,6 +563,18 @@ describe('a refund kept as credit', () => {
       });
     }
     expect(written()).toEqual(NOTHING);
+
+    // A caller who may not take returns makes no request about the customer: it is turned away first.
+    f.access.signOut();
+    expect(
+      await giveBack({
+        billNumber: bill,
+        lines: [{ lineNo: 0, qty: 1 }],
+        refundMode: 'Credit',
+        refunds: [],
+        customer: { name: 'A', phone: LAKSHMI },
+      }),
+    ).toEqual({ ok: false, error: 'Sign in first.', code: 'signed_out' });
   });
 });
 
