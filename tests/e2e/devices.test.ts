@@ -226,6 +226,8 @@ describe('selling with the devices', () => {
     const line = page.getByRole('complementary', { name: 'Bill' }).getByRole('listitem').first();
     await expect.poll(() => line.innerText(), SLOW).toContain('1.25 kg');
     await button('Clear').click();
+    await button('Clear the bill').click();
+    await line.waitFor({ state: 'detached' });
   });
 
   it('shows the bill on the customer display through the cart, the UPI QR code for the exact amount due, and the change', async () => {

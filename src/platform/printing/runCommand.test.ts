@@ -43,8 +43,16 @@ describe('runCommand', () => {
   });
 
   it('stops a command at its limit', async () => {
-    const failed = await failure(node('process.stderr.write("busy"); setTimeout(() => {}, 60_000)', '', 300));
-    expect(failed.message).toMatch(/took longer than 0.3 s and was stopped\.$/);
+    // A shell starts in a few milliseconds even on a loaded machine, so it has written before its limit comes.
+    const failed = await failure(
+      runCommand({
+        file: '/bin/sh',
+        args: ['-c', 'printf busy >&2; exec sleep 60'],
+        input: '',
+        timeoutMs: 1_000,
+      }),
+    );
+    expect(failed.message).toMatch(/took longer than 1 s and was stopped\.$/);
     expect(failed.stderr).toBe('busy');
   });
 

@@ -22,13 +22,15 @@ export interface DeviceListProps {
   state: CounterState;
   /** Takes the counter state a save returned (the root's adopt). */
   adopt: (state: CounterState) => void;
+  /** The level of each device's name under the page's own headings: 2 on a page of its own, 3 in a dialog. */
+  headingLevel?: 2 | 3;
 }
 
 /**
  * Every device of the counter in one line each, and the guided set-up of each in the list's place. Whether a
  * change is allowed is the service's call (`canChangeDevices`); the customer display can be switched by anyone.
  */
-export function DeviceList({ state, adopt }: DeviceListProps) {
+export function DeviceList({ state, adopt, headingLevel = 3 }: DeviceListProps) {
   const [open, setOpen] = useState<OpenSetup>('none');
   const { printer, drawer, scale } = state.devices;
   const reading = useScale();
@@ -74,18 +76,38 @@ export function DeviceList({ state, adopt }: DeviceListProps) {
   return (
     <div className="rv-devices">
       <ul className="rv-device-group">
-        <DeviceRow icon={<PrinterIcon />} name={translate('Receipt printer')} status={printerRow}>
+        <DeviceRow
+          icon={<PrinterIcon />}
+          name={translate('Receipt printer')}
+          status={printerRow}
+          level={headingLevel}
+        >
           {setUpAction(printerRow, 'printer')}
         </DeviceRow>
-        <DeviceRow icon={<DrawerIcon />} name={translate('Cash drawer')} status={drawerRow}>
+        <DeviceRow
+          icon={<DrawerIcon />}
+          name={translate('Cash drawer')}
+          status={drawerRow}
+          level={headingLevel}
+        >
           {setUpAction(drawerRow, 'drawer')}
         </DeviceRow>
-        <DeviceRow icon={<ScaleIcon />} name={translate('Weighing scale')} status={scaleRow}>
+        <DeviceRow
+          icon={<ScaleIcon />}
+          name={translate('Weighing scale')}
+          status={scaleRow}
+          level={headingLevel}
+        >
           {setUpAction(scaleRow, 'scale')}
         </DeviceRow>
       </ul>
       <ul className="rv-device-group">
-        <DeviceRow icon={<DisplayIcon />} name={translate('Customer display')} status={displayRow}>
+        <DeviceRow
+          icon={<DisplayIcon />}
+          name={translate('Customer display')}
+          status={displayRow}
+          level={headingLevel}
+        >
           <Button size="sm" busy={busy} onClick={() => void run(() => switchDisplay(!displayOpen))}>
             {displayOpen ? translate('Close') : translate('Open')}
           </Button>
@@ -108,20 +130,23 @@ function DeviceRow({
   icon,
   name,
   status,
+  level,
   children,
 }: {
   icon: ReactNode;
   name: string;
   status: DeviceStatus;
+  level: 2 | 3;
   children: ReactNode;
 }) {
+  const Name = level === 2 ? 'h2' : 'h3';
   return (
     <li className="rv-device-row">
       <span className="rv-device-icon" aria-hidden="true">
         {icon}
       </span>
       <div className="rv-device-text">
-        <h3 className="rv-device-name">{name}</h3>
+        <Name className="rv-device-name">{name}</Name>
         <StatusLine
           tone={status.verdict === null ? 'muted' : TONES[status.verdict]}
           icon={<span className="rv-device-dot" />}

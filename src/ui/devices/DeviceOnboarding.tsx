@@ -27,7 +27,7 @@ export function DeviceOnboarding({ state, adopt, onDone }: DeviceOnboardingProps
             "Set up whatever this counter has. Skip anything it doesn't: you can do it later in Settings.",
           )}
         </p>
-        <DeviceList state={state} adopt={adopt} />
+        <DeviceList state={state} adopt={adopt} headingLevel={2} />
         <div className="rv-onboarding-done">
           <Button tone="pay" size="lg" onClick={onDone}>
             {translate('Done')}

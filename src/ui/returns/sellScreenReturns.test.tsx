@@ -55,6 +55,15 @@ describe('returns on the sell screen', () => {
     expect(stale).toHaveBeenCalledWith();
   });
 
+  it("looks up a bill number read by the scanner into the dialog's box, as a bill and not as an item", async () => {
+    const { user } = open();
+    await user.keyboard('{F4}');
+    await user.keyboard(`${BILL.number}{Enter}`);
+    expect(await screen.findByText(/Meera Rao$/)).toBeTruthy();
+    expect(bridge.inputsOf('findBill')).toEqual([{ number: BILL.number }]);
+    expect(bridge.inputsOf('scan')).toEqual([]);
+  });
+
   it("starts a return from the Bills dialog's Return items, the bill looked up at once", async () => {
     const { user } = open();
     await user.keyboard('{F3}');

@@ -17,7 +17,7 @@ import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
 import { useCommand } from '../shell/useCommand';
 import { useParking } from '../parked/useParking';
-import { useScannerBursts } from '../widgets/scannerBursts';
+import { useScannerBursts, type ScannerBurst } from '../widgets/scannerBursts';
 import {
   addLine,
   batchOf,
@@ -82,6 +82,17 @@ const SCANS_WAIT_BEHIND = new Set<SellDialog['kind']>([
   'parked',
   'problems',
 ]);
+
+/**
+ * The dialogs that look something up by what is typed into them: a bill's number, a customer's mobile number. A
+ * burst that types into their own box is a receipt's or a card's code read for that look-up, so it stays there.
+ */
+const LOOK_UPS = new Set<SellDialog['kind']>(['bills', 'return', 'dues', 'deliveries']);
+
+const typedIntoDialog = ({ boxes, target }: ScannerBurst) =>
+  target instanceof Element &&
+  target.closest('dialog') !== null &&
+  boxes.includes(target as HTMLInputElement);
 
 /**
  * Chromium leaves a box that kept the focus through a modal dialog without its caret once the dialog leaves the
@@ -356,9 +367,10 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   // A scan whose keys reached an open dialog is no answer to it: its Enter would pick a batch for another item,
   // or take the code as a quantity.
   useScannerBursts({
-    claims: () => {
+    claims: (burst) => {
       const open = current();
-      return open !== null && SCANS_WAIT_BEHIND.has(open.kind) && !coveredRef.current;
+      if (open === null || !SCANS_WAIT_BEHIND.has(open.kind) || coveredRef.current) return false;
+      return !(LOOK_UPS.has(open.kind) && typedIntoDialog(burst));
     },
     onScan: ({ code }) => lookUp(code.trim(), null),
   });

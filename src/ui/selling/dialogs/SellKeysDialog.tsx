@@ -2,8 +2,13 @@ import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
 
-/** The sell screen's keys, in the order a bill meets them; the keys are not translated, what they do is. */
-const KEYS: [keys: string[], does: string][] = [
+type KeyRow = [keys: string[], does: string];
+
+/**
+ * The sell screen's keys, in the order a bill meets them, in two lists side by side so that all of them fit a
+ * counter's monitor at once; the keys are not translated, what they do is.
+ */
+const ON_THE_BILL: KeyRow[] = [
   [['F2'], 'Go to the search box'],
   [['Enter'], 'Add what was typed or scanned; in an empty search box, take payment'],
   [['Tab', 'Shift+Tab'], 'Move through the items'],
@@ -11,6 +16,9 @@ const KEYS: [keys: string[], does: string][] = [
   [['↑', '↓'], 'Pick a line of the bill'],
   [['+', '−'], 'One more or one less of that line'],
   [['Delete'], 'Remove that line'],
+  [['F1', '?'], 'This list of keys'],
+];
+const FUNCTION_KEYS: KeyRow[] = [
   [['F3'], 'Bills'],
   [['F4'], 'Return items'],
   [['F5'], 'Dues and advances'],
@@ -20,12 +28,39 @@ const KEYS: [keys: string[], does: string][] = [
   [['F9'], 'Take payment'],
   [['F10'], 'Park the bill, or with an empty bill the parked bills'],
   [['F12'], 'Lock the counter'],
-  [['F1', '?'], 'This list of keys'],
 ];
+
+function KeyTable({ rows }: { rows: KeyRow[] }) {
+  return (
+    <table className="rv-keys">
+      <thead>
+        <tr>
+          <th scope="col">{translate('Key')}</th>
+          <th scope="col">{translate('What it does')}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map(([keys, does]) => (
+          <tr key={does}>
+            <td>
+              {keys.map((key) => (
+                <kbd key={key} className="rv-keycap">
+                  {key}
+                </kbd>
+              ))}
+            </td>
+            <td>{translate(does)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
 
 export function SellKeysDialog({ onClose }: { onClose: () => void }) {
   return (
     <Dialog
+      wide
       title={translate('Keys of the sell screen')}
       onClose={onClose}
       footer={
@@ -34,28 +69,10 @@ export function SellKeysDialog({ onClose }: { onClose: () => void }) {
         </Button>
       }
     >
-      <table className="rv-keys">
-        <thead>
-          <tr>
-            <th scope="col">{translate('Key')}</th>
-            <th scope="col">{translate('What it does')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {KEYS.map(([keys, does]) => (
-            <tr key={does}>
-              <td>
-                {keys.map((key) => (
-                  <kbd key={key} className="rv-keycap">
-                    {key}
-                  </kbd>
-                ))}
-              </td>
-              <td>{translate(does)}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <div className="rv-keys-lists">
+        <KeyTable rows={ON_THE_BILL} />
+        <KeyTable rows={FUNCTION_KEYS} />
+      </div>
     </Dialog>
   );
 }
