@@ -3,7 +3,7 @@ import type { RefundPart, StoredReturnDoc } from '../../../common/bills';
 import type { SaleDoc } from '../../../common/types/selling';
 import { insertReturnRow, type Db } from '../../store';
 
-export interface CreditNoteSpec {
+export interface CreditNoteWanted {
   number: string;
   at: string;
   /** Which lines of the bill came back, and how much of each. */
@@ -18,28 +18,28 @@ export interface CreditNoteSpec {
  * A credit note against a stored bill, in the row and document a completed return stores: each line's value pro
  * rata of the bill line's, and the lines as they show and print beside them.
  */
-export function storeCreditNote(db: Db, billNumber: string, spec: CreditNoteSpec): StoredReturnDoc {
+export function storeCreditNote(db: Db, billNumber: string, wanted: CreditNoteWanted): StoredReturnDoc {
   const sale = db.one<{ doc: string; shift_uid: string }>(
     'select doc, shift_uid from sales where number = ?',
     billNumber,
   );
   if (!sale) throw new Error(`No bill ${billNumber} to return against.`);
   const bill = JSON.parse(sale.doc) as SaleDoc;
-  const lines = spec.lines.map(({ lineNo, qty }) => {
+  const lines = wanted.lines.map(({ lineNo, qty }) => {
     const sold = bill.lines[lineNo];
     const taxable = Math.round((sold.taxable * qty) / sold.qty);
     const tax = Math.round((sold.tax * qty) / sold.qty);
     return { lineNo, productId: sold.productId, qty, taxable, tax, amount: taxable + tax };
   });
   const total = lines.reduce((sum, line) => sum + line.amount, 0);
-  const refunds = spec.refunds ?? [{ mode: 'Cash', amount: total, reference: '' }];
-  const refundMode = spec.refundMode ?? (refunds.length === 1 ? refunds[0].mode : 'Split');
+  const refunds = wanted.refunds ?? [{ mode: 'Cash', amount: total, reference: '' }];
+  const refundMode = wanted.refundMode ?? (refunds.length === 1 ? refunds[0].mode : 'Split');
   const doc: StoredReturnDoc = {
     kind: 'return',
     uid: randomUUID(),
-    at: spec.at,
+    at: wanted.at,
     userId: 12,
-    number: spec.number,
+    number: wanted.number,
     shiftUid: sale.shift_uid,
     billNumber,
     reason: 'returned',
@@ -75,7 +75,7 @@ export function storeCreditNote(db: Db, billNumber: string, spec: CreditNoteSpec
     shiftUid: sale.shift_uid,
     at: doc.at,
     userId: doc.userId,
-    userName: spec.cashier ?? 'Ravi Kumar',
+    userName: wanted.cashier ?? 'Ravi Kumar',
     billNumber,
     total,
     refundMode,
