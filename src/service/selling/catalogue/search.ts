@@ -2,6 +2,7 @@ import type { ItemView } from '../../../common/types/selling';
 import { readSetting, type Db } from '../../store';
 import { ITEM_COLUMNS, itemViews, type ItemRow } from './itemViews';
 import { hasBit } from './letterPairs';
+import { wordBytes } from './packedTexts';
 import { searchIndex, type SearchIndex } from './searchIndex';
 
 export interface SearchQuery {
@@ -34,21 +35,21 @@ export function searchItems(db: Db, query: SearchQuery, today: string): ItemView
   const limit = Math.min(200, Math.max(1, Math.trunc(query.limit)));
   const index = searchIndex(db);
 
-  const { texts, categoryIds } = index;
+  const { categoryIds } = index;
   const { categoryId } = query;
-  const candidates = words.length ? index.candidates(words) : null;
+  const bytes = words.map(wordBytes);
+  const candidates = bytes.length ? index.candidates(bytes) : null;
   const order = favourites
     ? favouritePositions(index, favourites, query.sort)
     : query.sort === 'name'
-      ? index.nameOrder
+      ? index.nameOrder()
       : index.bestSellerOrder();
   const found: number[] = [];
   for (let next = 0; next < order.length && found.length < limit; next++) {
     const position = order[next];
     if (candidates && !hasBit(candidates, position)) continue;
     if (categoryId !== null && categoryIds[position] !== categoryId) continue;
-    const text = texts[position];
-    if (words.every((word) => text.includes(word))) found.push(position);
+    if (bytes.every((word) => index.holds(position, word))) found.push(position);
   }
   return itemViews(
     db,
@@ -63,7 +64,7 @@ export function searchItems(db: Db, query: SearchQuery, today: string): ItemView
 /** The favourites that are in the catalogue, each once, in the order the search asks for. */
 function favouritePositions(index: SearchIndex, favourites: number[], sort: SearchQuery['sort']): Int32Array {
   const positions = Int32Array.from(
-    new Set(favourites.map((id) => index.positionOf.get(id)).filter((p) => p !== undefined)),
+    new Set(favourites.map((id) => index.positionOf(id)).filter((p) => p !== undefined)),
   );
   const { lines } = index;
   return sort === 'name' ? positions.sort() : positions.sort((a, b) => lines[b] - lines[a] || a - b);
