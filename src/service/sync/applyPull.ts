@@ -76,19 +76,22 @@ export function searchText(item: Row, categoryName: string): string {
  */
 export const CATALOGUE_LOAD_CACHE_KIB = 128 * 1024;
 
-/** Applies a pull in one immediate transaction: the counter sells from the old data or the new, never a mix. */
-export function applyPull(db: Db, reply: PullReply, requestedAt: string): void {
-  if (!reply.catalog) return applyInTransaction(db, reply, requestedAt);
+/**
+ * Applies a pull in one immediate transaction: the counter sells from the old data or the new, never a mix.
+ * `beforeCommit` runs last inside it, seeing everything the pull wrote.
+ */
+export function applyPull(db: Db, reply: PullReply, requestedAt: string, beforeCommit?: () => void): void {
+  if (!reply.catalog) return applyInTransaction(db, reply, requestedAt, beforeCommit);
   const cacheSize = db.raw.pragma('cache_size', { simple: true }) as number;
   db.raw.pragma(`cache_size = -${CATALOGUE_LOAD_CACHE_KIB}`);
   try {
-    applyInTransaction(db, reply, requestedAt);
+    applyInTransaction(db, reply, requestedAt, beforeCommit);
   } finally {
     db.raw.pragma(`cache_size = ${cacheSize}`);
   }
 }
 
-function applyInTransaction(db: Db, reply: PullReply, requestedAt: string): void {
+function applyInTransaction(db: Db, reply: PullReply, requestedAt: string, beforeCommit?: () => void): void {
   db.transaction(() => {
     if (reply.catalog) replaceCatalogue(db, reply.catalog);
     if (reply.customers) {
@@ -113,6 +116,7 @@ function applyInTransaction(db: Db, reply: PullReply, requestedAt: string): void
     writeSetting(db, 'hashes', reply.hashes);
     writeSetting(db, 'pulledAt', requestedAt);
     writeSetting(db, 'dataAsOf', reply.serverTime);
+    beforeCommit?.();
   });
 }
 

@@ -9,9 +9,15 @@ import type { ServiceContext } from '../context';
 import { ServerError } from '../errors';
 import { NOT_SET_UP, type Identity } from './identity';
 import { serverClock } from './records';
-import type { Reply, ServerClient } from './serverClient';
+import type { ReadReply, Reply, ServerClient } from './serverClient';
 
-export type CounterRequest = (method: 'GET' | 'POST', query: string, body?: object) => Promise<Reply>;
+/** `read` reads the reply's body in place of the client (see `ReadReply`). */
+export type CounterRequest = (
+  method: 'GET' | 'POST',
+  query: string,
+  body?: object,
+  read?: ReadReply,
+) => Promise<Reply>;
 
 /** Query values from people or stored text go through here: each one percent-encoded as one component. */
 export function counterQuery(action: string, params: Record<string, string | number> = {}): string {
@@ -30,7 +36,7 @@ export function createCounterRequest(
   client: ServerClient,
   identity: Identity,
 ): CounterRequest {
-  return async (method, query, body) => {
+  return async (method, query, body, read) => {
     const loaded = identity.currentIdentity();
     if (!loaded) throw new ServerError(NOT_SET_UP, 'auth', 401, 'unauthorized');
     // The URL parser percent-encodes a few characters that a component may keep (an apostrophe), so the path
@@ -49,6 +55,6 @@ export function createCounterRequest(
       [COUNTER_HEADERS.version]: ctx.app.version,
     };
     if (bodyText) headers['Content-Type'] = 'application/json';
-    return client.serverRequest(url.href, method, headers, bodyText || undefined);
+    return client.serverRequest(url.href, method, headers, bodyText || undefined, read);
   };
 }

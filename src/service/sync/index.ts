@@ -8,6 +8,7 @@ import { createIdentity, type LoadedIdentity } from './identity';
 import { pendingCount, queueDocument, type QueueDocument } from './outbox';
 import { problems } from './problems';
 import { createPull } from './pull';
+import { createWriteGate, type WriteGate } from './pullWorker/writeGate';
 import { createPusher } from './push';
 import { resetCounterHandler } from './resetCounter';
 import { createScheduler } from './scheduler';
@@ -15,6 +16,7 @@ import { createServerClient, type Reply, type ServerClientOptions } from './serv
 import { createSetup } from './setup';
 
 export type { Reply } from './serverClient';
+export type { WriteGate } from './pullWorker/writeGate';
 export type { OutboxRow, QueueDocument } from './outbox';
 export { applyPull, readPullReply } from './applyPull';
 export { counterQuery } from './counterRequest';
@@ -33,6 +35,8 @@ export interface SyncDeps {
   timers: Timers;
   /** Defaults to the 20-second limit on a reply's headers. */
   client?: ServerClientOptions;
+  /** The reply size from which a pull is read and applied on a worker; tests lower it. */
+  pullOffThreadFrom?: number;
 }
 
 export interface Sync {
@@ -60,6 +64,8 @@ export interface Sync {
   stopSync(): void;
   addSyncListener(listener: () => void): void;
   syncStatus(): SyncStatus;
+  /** What a command that may write goes through, so that it never meets a pull's transaction on the way. */
+  writes: WriteGate;
 }
 
 export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
@@ -69,7 +75,8 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
   // Late-bound: the scheduler is made below, and the push reports progress through its listeners.
   const notify = () => scheduler.notify();
   const pusher = createPusher(ctx, counterRequest, notify);
-  const pull = createPull(ctx, counterRequest, identity.currentIdentity);
+  const writes = createWriteGate();
+  const pull = createPull(ctx, counterRequest, identity.currentIdentity, writes, deps.pullOffThreadFrom);
   const scheduler = createScheduler(ctx, {
     currentIdentity: identity.currentIdentity,
     pushOutbox: pusher.pushOutbox,
@@ -133,5 +140,6 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
     stopSync: scheduler.stopSync,
     addSyncListener: scheduler.addSyncListener,
     syncStatus: scheduler.syncStatus,
+    writes,
   };
 }

@@ -8,10 +8,23 @@ import { serverClock } from './records';
 /** A server reply: always a JSON object. */
 export type Reply = Record<string, unknown>;
 
+/**
+ * Reads a reply's body in place of the client, for a call that parses it elsewhere (a large pull, on another
+ * thread): answers the fields the client reads of every reply (`ok`, `error`, `code`, `serverTime`), or
+ * undefined when the body is no JSON object. What the call then gets back is that answer.
+ */
+export type ReadReply = (body: Uint8Array) => Promise<Reply | undefined>;
+
 export interface ServerClient {
   /** The stored origin, or the build's default before set-up stored one. */
   serverOrigin(): string;
-  serverRequest(url: string, method: string, headers?: Record<string, string>, body?: string): Promise<Reply>;
+  serverRequest(
+    url: string,
+    method: string,
+    headers?: Record<string, string>,
+    body?: string,
+    read?: ReadReply,
+  ): Promise<Reply>;
   serverGet(path: string, origin?: string): Promise<Reply>;
   /** With a token: the bearer form, with a fresh idempotency key on every call. */
   serverPost(path: string, body: object, origin?: string, token?: string): Promise<Reply>;
@@ -49,7 +62,7 @@ export function createServerClient(
     });
   };
 
-  const serverRequest: ServerClient['serverRequest'] = async (url, method, headers = {}, body) => {
+  const serverRequest: ServerClient['serverRequest'] = async (url, method, headers = {}, body, read) => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     const sent = new Headers({
@@ -80,19 +93,14 @@ export function createServerClient(
     }
 
     const { status } = response;
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await response.text();
+      bytes = new Uint8Array(await response.arrayBuffer());
     } catch {
       // The connection broke in the middle of the body: the same as no reply at all.
       throw new ServerError(UNREACHABLE, 'network');
     }
-    let reply: unknown;
-    try {
-      reply = JSON.parse(text);
-    } catch {
-      reply = undefined;
-    }
+    const reply = read ? await read(bytes) : parsed(bytes);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       throw new ServerError(UNEXPECTED, status >= 500 ? 'server' : 'rejected', status);
     }
@@ -128,6 +136,14 @@ export function createServerClient(
     serverGetBearer: (path, token) =>
       serverRequest(serverOrigin() + path, 'GET', { Authorization: `Bearer ${token}` }),
   };
+}
+
+function parsed(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return undefined;
+  }
 }
 
 const textOf = (value: unknown): string =>

@@ -34,6 +34,8 @@ export interface TestServiceOptions {
   /** Defaults to the real fetch. */
   transport?: ServerTransport;
   serverTimeoutMs?: number;
+  /** The reply size from which a pull goes to a worker (the app's own bound when not given). */
+  pullOffThreadFrom?: number;
   /** Defaults to windows this test has none of: no printer list, no page rendering, no display. */
   windows?: WindowsPort;
   /** What the bridge would write to standard error; collected in `logged` by default. */
@@ -83,7 +85,7 @@ export function testCounterService(options: TestServiceOptions = {}): TestServic
       sockets: socketsNotAvailable,
       serial: serialNotAvailable,
     },
-    { serverTimeoutMs: options.serverTimeoutMs },
+    { serverTimeoutMs: options.serverTimeoutMs, pullOffThreadFrom: options.pullOffThreadFrom },
   );
 
   const events: string[] = [];
