@@ -17,9 +17,9 @@ const ON_DISK = ['better-sqlite3', '@napi-rs/keyring', 'serialport', 'playwright
 /**
  * Builds the service for a packaged run into `outfile`, and beside it `pullWorker.js`, the thread a large pull is
  * applied on (the service starts it from the file next to its own). `updateFeed` is the build setting of the update check's
- * feed (empty: the default feed). Answers the names of the packages the bundle loads from node_modules.
+ * feed (empty: the default feed); `entry` is the service's start (benchmarks start it their own way). Answers the names of the packages the bundle loads from node_modules.
  */
-export async function buildService({ outfile, updateFeed = '' }) {
+export async function buildService({ outfile, updateFeed = '', entry = 'src/service/shell/main.ts' }) {
   if (updateFeed !== '' && !URL.canParse(updateFeed))
     throw new BuildRefused(`RUVANA_UPDATE_FEED is no address: ${updateFeed}`);
   if (updateFeed !== '' && new URL(updateFeed).protocol !== 'https:') {
@@ -30,7 +30,7 @@ export async function buildService({ outfile, updateFeed = '' }) {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const result = await build({
     entryPoints: [
-      { in: join(root, 'src/service/shell/main.ts'), out: basename(outfile, '.js') },
+      { in: join(root, entry), out: basename(outfile, '.js') },
       { in: join(root, 'src/service/sync/pullWorker/worker.ts'), out: 'pullWorker' },
     ],
     outdir: dirname(outfile),

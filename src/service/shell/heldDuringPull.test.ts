@@ -35,7 +35,9 @@ describe('the commands answered while a pull is applied', () => {
     names.sort((a, b) => Number(a === 'lock') - Number(b === 'lock'));
     for (const name of names) {
       const answer = await f.call(name, INPUTS[name] as never);
-      expect({ name, answer }).not.toMatchObject({ answer: { code: expect.stringMatching(/internal|invalid/) } });
+      expect({ name, answer }).not.toMatchObject({
+        answer: { code: expect.stringMatching(/internal|invalid/) },
+      });
     }
     expect(f.logged).toEqual([]);
     f.db.raw.pragma('query_only = off');

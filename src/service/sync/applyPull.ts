@@ -70,11 +70,11 @@ export function searchText(item: Row, categoryName: string): string {
 }
 
 /**
- * The page cache, in KiB, while a catalogue loads: room for a large shop's whole catalogue (100,000 items take
- * about 40 MiB), so building each index after the load reads the new rows from memory instead of reading them
- * back page by page from the log. Only the pages the load touches are taken, and they are given back after it.
+ * The page cache, in KiB, while a catalogue loads. Measured on 100,000 items, a cache of 2, 16 or 128 MiB
+ * loads the catalogue in the same time, and what the cache took stays in the process's resident memory after
+ * the load has given it back, on PCs that often have little of it.
  */
-export const CATALOGUE_LOAD_CACHE_KIB = 128 * 1024;
+export const CATALOGUE_LOAD_CACHE_KIB = 16 * 1024;
 
 /**
  * Applies a pull in one immediate transaction: the counter sells from the old data or the new, never a mix.
