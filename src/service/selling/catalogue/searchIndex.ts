@@ -37,10 +37,8 @@ export interface SearchIndex {
   /** Document lines per position. */
   readonly lines: Int32Array;
   positionOf(id: number): number | undefined;
-  /** Every position in name order. */
-  nameOrder(): Int32Array;
-  /** Every position: the items with lines, most lines first, then the rest; by name where counts are equal. */
-  bestSellerOrder(): Int32Array;
+  /** The items with lines, most lines first, by name where counts are equal. */
+  bestSellers(): Int32Array;
   /** The items that may hold every word, one bit per position; `holds` has the last word. */
   candidates(words: readonly Uint8Array[]): Uint32Array;
   holds(position: number, word: Uint8Array): boolean;
@@ -50,7 +48,6 @@ interface Held {
   snapshot: SearchSnapshot;
   index: SearchIndex;
   sold: Int32Array | null;
-  names: Int32Array | null;
 }
 
 const held = new WeakMap<Db, Held>();
@@ -164,14 +161,12 @@ function hold(snapshot: SearchSnapshot): Held {
   const entry: Held = {
     snapshot,
     sold: null,
-    names: null,
     index: {
       ids,
       categoryIds,
       lines,
       positionOf: finder(ids, snapshot.byId),
-      nameOrder: () => (entry.names ??= Int32Array.from(ids.keys())),
-      bestSellerOrder: () => (entry.sold ??= bestSellerOrder(lines)),
+      bestSellers: () => (entry.sold ??= bestSellers(lines)),
       candidates: (words) => candidates(pairs, ids.length, words),
       holds: (position, word) => holdsWord(texts, position, word),
     },
@@ -196,18 +191,27 @@ function countLines(db: Db, entry: Held, lastLine: number): void {
   snapshot.lastLine = lastLine;
 }
 
-/** A counting sort on the lines, most first: items with equal counts keep their name order. */
-function bestSellerOrder(lines: Int32Array): Int32Array {
+/**
+ * The items with lines, by a counting sort on the lines, most first: items with equal counts keep their name
+ * order. A counter sells a few thousand of a catalogue's items, so only those are sorted after each bill.
+ */
+function bestSellers(lines: Int32Array): Int32Array {
   let most = 0;
-  for (const count of lines) if (count > most) most = count;
+  let sold = 0;
+  for (const count of lines) {
+    if (count > most) most = count;
+    if (count > 0) sold++;
+  }
   const next = new Int32Array(most + 1);
-  for (const count of lines) next[count]++;
-  for (let count = most, at = 0; count >= 0; count--) {
+  for (const count of lines) if (count > 0) next[count]++;
+  for (let count = most, at = 0; count > 0; count--) {
     const items = next[count];
     next[count] = at;
     at += items;
   }
-  const order = new Int32Array(lines.length);
-  for (let position = 0; position < lines.length; position++) order[next[lines[position]]++] = position;
+  const order = new Int32Array(sold);
+  for (let position = 0; position < lines.length; position++) {
+    if (lines[position] > 0) order[next[lines[position]]++] = position;
+  }
   return order;
 }
