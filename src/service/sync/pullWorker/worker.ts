@@ -48,9 +48,9 @@ function read(bytes: Uint8Array): void {
 }
 
 function apply(requestedAt: string, handedOver: Int32Array): void {
-  // Checkpointing waits for the commit, after which the service's writes go on beside it.
   const db = openDatabase(file);
   try {
+    // Not inside the commit, where it would hold the service's writes back: after it, beside them.
     db.raw.pragma('wal_autocheckpoint = 0');
     if (!reply) throw new Error(refused?.message ?? 'The pull reply was not read.');
     const { catalog } = reply;
