@@ -25,6 +25,7 @@ interface LoadReport {
   firstSearchMs: number;
   memory: { atStart: Memory; afterFirstSearch: Memory; afterLoad: Memory };
   idlePullMs: number;
+  idleSearchMs: number;
   passMs: number;
   sales: number[];
   answers: { name: string; ms: number }[];

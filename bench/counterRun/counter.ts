@@ -135,6 +135,7 @@ const sellable = db.one<{ batchId: number; mrp: number }>(
    limit 1`,
 )!;
 let idlePullMs = 0;
+let idleSearchMs = 0;
 const sell = () =>
   run('completeSale', {
     lines: [{ batchId: sellable.batchId, qty: 1, rate: sellable.mrp }],
@@ -156,6 +157,9 @@ async function idlePull(): Promise<void> {
   const start = performance.now();
   await service.parts.sync.requestSync(true);
   idlePullMs = performance.now() - start;
+  const searchAt = performance.now();
+  await run('search', { q: 'rice', categoryId: null, limit: 60 });
+  idleSearchMs = performance.now() - searchAt;
 }
 
 /**
@@ -202,6 +206,7 @@ async function underLoad(): Promise<void> {
     firstSearchMs,
     memory: { atStart, afterFirstSearch, afterLoad: settledMemory() },
     idlePullMs,
+    idleSearchMs,
     passMs: await passDone,
     sales,
     answers,
