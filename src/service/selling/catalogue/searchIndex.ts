@@ -196,22 +196,32 @@ function countLines(db: Db, entry: Held, lastLine: number): void {
  * order. A counter sells a few thousand of a catalogue's items, so only those are sorted after each bill.
  */
 function bestSellers(lines: Int32Array): Int32Array {
+  // Indexed loops: over half a million counts after every bill, an iterator costs several times as much.
+  const items = lines.length;
   let most = 0;
   let sold = 0;
-  for (const count of lines) {
-    if (count > most) most = count;
-    if (count > 0) sold++;
+  for (let position = 0; position < items; position++) {
+    const count = lines[position];
+    if (count > 0) {
+      sold++;
+      if (count > most) most = count;
+    }
   }
   const next = new Int32Array(most + 1);
-  for (const count of lines) if (count > 0) next[count]++;
+  const soldPositions = new Int32Array(sold);
+  for (let position = 0, at = 0; position < items; position++) {
+    const count = lines[position];
+    if (count > 0) {
+      next[count]++;
+      soldPositions[at++] = position;
+    }
+  }
   for (let count = most, at = 0; count > 0; count--) {
-    const items = next[count];
+    const withCount = next[count];
     next[count] = at;
-    at += items;
+    at += withCount;
   }
   const order = new Int32Array(sold);
-  for (let position = 0; position < lines.length; position++) {
-    if (lines[position] > 0) order[next[lines[position]]++] = position;
-  }
+  for (let at = 0; at < sold; at++) order[next[lines[soldPositions[at]]]++] = soldPositions[at];
   return order;
 }
