@@ -54,7 +54,7 @@ async function benchOn(seedName: SeedName): Promise<void> {
     const catalog = catalogSection(serverDb, company.id);
     serverDb.close();
     rmSync(serverDir, { recursive: true, force: true });
-    console.log(`large seed built in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+    console.log(`${seedName} seed built in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
     const reply = readPullReply({
       catalog,

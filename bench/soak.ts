@@ -199,19 +199,26 @@ function changeCatalogue(n: number): void {
   bumpVersion(server.db, company.id, 'catalog');
 }
 
-const samples: { bills: number; service: number; browser: number }[] = [];
+/** The main window's script heap, as the page itself reports it. */
+const pageHeap = () =>
+  page.evaluate(
+    () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+  );
+
+const samples: { bills: number; service: number; browser: number; page: number }[] = [];
 const blocks: number[][] = [];
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
-const sample = (bills: number) => {
-  const now = memory();
+const sample = async (bills: number) => {
+  const now = { ...memory(), page: await pageHeap() };
   samples.push({ bills, ...now });
   console.log(
-    `${String(bills).padStart(5)} bills: service ${mb(now.service)}, browser ${mb(now.browser)} (${now.browserProcesses} processes)`,
+    `${String(bills).padStart(5)} bills: service ${mb(now.service)}, browser ${mb(now.browser)} ` +
+      `(${now.browserProcesses} processes; the window's script heap ${mb(now.page)})`,
   );
 };
 
 const startedAt = performance.now();
-sample(0);
+await sample(0);
 let block: number[] = [];
 for (let n = 1; n <= BILLS; n++) {
   if (n % 100 === 0) changeCatalogue(n);
@@ -228,7 +235,7 @@ for (let n = 1; n <= BILLS; n++) {
   if (n % REPORT_EVERY === 0) {
     blocks.push(block);
     block = [];
-    sample(n);
+    await sample(n);
   }
 }
 const dayMinutes = (performance.now() - startedAt) / 60_000;
