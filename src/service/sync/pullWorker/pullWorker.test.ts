@@ -133,7 +133,13 @@ describe('a pull applied on its worker', () => {
       { batchId: NEW_BATCH, qty: 1 },
     ]);
     expect(f.db.one('select count(*) as n from sales')).toEqual({ n: 1 });
-    expect(f.state().sync).toMatchObject({ status: 'synced', error: '' });
+    expect(f.state().sync).toMatchObject({
+      status: 'synced',
+      error: '',
+      dataAsOf: '2026-06-15T10:00:05.000Z',
+    });
+    // What the worker wrote of the settings is what the service reads from now on, the versions above all.
+    expect(readSetting(f.db, 'hashes', null)).toEqual({ catalog: 'v2' });
     // The search copy came over with the catalogue.
     expect(await f.call('search', { q: 'rice 19999', categoryId: null, limit: 5 })).toMatchObject({
       ok: true,

@@ -1,5 +1,5 @@
 import { expectSearchSnapshot, forgetExpectedSnapshot } from '../../selling';
-import type { Db } from '../../store';
+import { forgetSettings, type Db } from '../../store';
 import type { Reply } from '../serverClient';
 import { errorOf, type FromWorker, type ToWorker } from './protocol';
 import { startWorkerThread } from './workerScript';
@@ -38,8 +38,10 @@ export function startPullWorker(db: Db): PullWorker {
 
   const fail = (error: Error) => {
     gone ??= error;
-    // The search copy handed over stays for the catalogue it was read for, if that was committed.
+    // The search copy handed over stays for the catalogue it was read for, if that was committed. Whether a
+    // worker that ended by itself committed or not, the settings are read afresh.
     if (!committed) forgetExpectedSnapshot(db);
+    forgetSettings(db);
     waiting?.reject(gone);
     waiting = null;
   };
@@ -53,7 +55,10 @@ export function startPullWorker(db: Db): PullWorker {
       return;
     }
     if (message.type === 'failed') forgetExpectedSnapshot(db);
-    if (message.type === 'applied') committed = true;
+    if (message.type === 'applied') {
+      committed = true;
+      forgetSettings(db);
+    }
     waiting?.resolve(message);
     waiting = null;
   });
