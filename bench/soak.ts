@@ -2,7 +2,8 @@
  * A day at one counter, compressed: `npm run soak` (not part of `npm test` or `npm run bench`; about an hour).
  *
  * The real app (headless Chromium, the service as a development run) against the development server with its
- * fault switchboard. The cashier rings up 3,000 bills on the sell screen with the keyboard, as a scanner and a
+ * fault switchboard, its demo shop grown by 5,000 items (`RUVANA_SOAK_ITEMS`), so that each pull of the
+ * catalogue is a couple of megabytes and goes to the pull's worker. The cashier rings up 3,000 bills on the sell screen with the keyboard, as a scanner and a
  * cashier would: one to four packs each, paid in exact cash, in cash with change or split between card and
  * cash. Every bill makes a sync pass that pushes it and pulls (the server's stock moved); every 100 bills the
  * server's catalogue changes besides, every 150 a push fails once (before or after the server stored it), and
@@ -19,16 +20,19 @@ import { performance } from 'node:perf_hooks';
 import { startDevServer } from '../devserver';
 import { bumpVersion, companyByWorkspace } from '../devserver/db/companies';
 import { demoLogins } from '../devserver/seed/demoLogins';
+import { seedLargeCatalogue } from '../devserver/seed/largeCatalogue';
 import { startCounter } from '../tests/e2e/harness';
 import { summary } from './figures';
 
 const BILLS = Number(process.env.RUVANA_SOAK_BILLS ?? 3000);
+const EXTRA_ITEMS = Number(process.env.RUVANA_SOAK_ITEMS ?? 5000);
 const REPORT_EVERY = Math.min(500, BILLS);
 const PIN = '4826';
 const SLOW = { timeout: 30_000 };
 const logins = demoLogins();
 
 const server = await startDevServer({ seed: 'demo', faults: true });
+if (EXTRA_ITEMS > 0) server.db.transaction(() => seedLargeCatalogue(server.db, Date.now(), EXTRA_ITEMS))();
 const counter = await startCounter({
   args: ['--server', server.url],
   env: { ...process.env, RUVANA_KEYCHAIN: 'file' },
