@@ -1,5 +1,5 @@
 /**
- * A day at one counter, compressed: `npm run soak` (not part of `npm test` or `npm run bench`; about an hour).
+ * A day at one counter, compressed: `npm run soak` (not part of `npm test` or `npm run bench`; most of an hour).
  *
  * The real app (headless Chromium, the service as a development run) against the development server with its
  * fault switchboard, its demo shop grown by 5,000 items (`RUVANA_SOAK_ITEMS`), so that each pull of the
