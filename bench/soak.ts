@@ -85,8 +85,11 @@ const kib = (pid: number, file: string, field: string): number => {
   }
 };
 
-/** The service's resident memory, and the browser's processes' proportional share of theirs. */
-function memory(): { service: number; browser: number; browserProcesses: number } {
+/**
+ * The service's resident memory (and the part of it that the process allocated, not mapped from files), and the
+ * browser's processes' proportional share of theirs.
+ */
+function memory(): { service: number; serviceAnon: number; browser: number; browserProcesses: number } {
   const all = processes();
   const below = new Set<number>([counter.child.pid ?? -1]);
   for (let size = 0; size !== below.size;) {
@@ -100,6 +103,7 @@ function memory(): { service: number; browser: number; browserProcesses: number 
   const browser = mine.filter((p) => /chrom/i.test(p.comm));
   return {
     service: service ? kib(service.pid, 'status', 'VmRSS') : 0,
+    serviceAnon: service ? kib(service.pid, 'status', 'RssAnon') : 0,
     browser: browser.reduce((sum, p) => sum + kib(p.pid, 'smaps_rollup', 'Pss'), 0),
     browserProcesses: browser.length,
   };
@@ -209,14 +213,15 @@ const pageHeap = () =>
     () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
   );
 
-const samples: { bills: number; service: number; browser: number; page: number }[] = [];
+const samples: { bills: number; service: number; serviceAnon: number; browser: number; page: number }[] = [];
 const blocks: number[][] = [];
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 const sample = async (bills: number) => {
   const now = { ...memory(), page: await pageHeap() };
   samples.push({ bills, ...now });
   console.log(
-    `${String(bills).padStart(5)} bills: service ${mb(now.service)}, browser ${mb(now.browser)} ` +
+    `${String(bills).padStart(5)} bills: service ${mb(now.service)} (allocated ${mb(now.serviceAnon)}), ` +
+      `browser ${mb(now.browser)} ` +
       `(${now.browserProcesses} processes; the window's script heap ${mb(now.page)})`,
   );
 };
