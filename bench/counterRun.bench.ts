@@ -75,8 +75,8 @@ try {
   row('after the first pull and search: heap', (r) => r.memory.afterFirstSearch.heapUsed, mb);
   row('after the first pull and search: array buffers', (r) => r.memory.afterFirstSearch.arrayBuffers, mb);
   row('after the first pull and search: anonymous', (r) => r.memory.afterFirstSearch.rssAnon ?? NaN, mb);
-  row('after a second full pull: resident', (r) => r.memory.afterLoad.rss, mb);
-  row('highest resident over the run (two full pulls)', (r) => r.memory.afterLoad.peakRss ?? NaN, mb);
+  row('after three full pulls: resident', (r) => r.memory.afterLoad.rss, mb);
+  row('highest resident over the run', (r) => r.memory.afterLoad.peakRss ?? NaN, mb);
 
   console.log('\na full catalogue pull');
   row(
@@ -85,6 +85,8 @@ try {
     msText,
     'no slower than on the thread',
   );
+  row('then the first search', (r) => r.idleSearchMs, msText);
+  row('the two together', (r) => r.idlePullMs + r.idleSearchMs, msText);
   console.log('\nthe same pull while scanning (answer times from when each command was due)');
   row('scan p99', (r) => answersOf(r, 'scan').p99, msText, 'under 50 ms');
   row(

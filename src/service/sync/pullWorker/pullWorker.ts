@@ -14,8 +14,8 @@ export interface PullWorker {
   /** Resolves once the pull is committed; rejects when it was rolled back, the worker's own end included. */
   apply(requestedAt: string): Promise<void>;
   /**
-   * Resolves once the thread is gone. After a commit the worker moves the new catalogue from the log into the
-   * file and ends by itself; otherwise it is ended at once.
+   * After a commit the worker moves the new catalogue from the log into the file and ends by itself, beside
+   * whatever comes next; otherwise it is ended at once, and this resolves once it is gone.
    */
   finish(): Promise<void>;
 }
@@ -87,7 +87,8 @@ export function startPullWorker(db: Db): PullWorker {
         throw new Error(`The pull's worker answered ${answer.type} to an apply.`);
     },
     async finish() {
-      if (!committed && !exited) await worker.terminate();
+      if (committed || exited) return;
+      await worker.terminate();
       await ended;
     },
   };

@@ -16,7 +16,7 @@ export interface ReceivedPull {
   read: ReadReply;
   /** Applies what was read; a reply read by a worker is applied there, with the service's writes held back. */
   apply(requestedAt: string): Promise<void>;
-  /** Lets go of the worker, if one was started, once it has ended. */
+  /** Lets go of the worker, if one was started (see `PullWorker.finish`). */
   close(): Promise<void>;
 }
 
