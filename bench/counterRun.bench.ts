@@ -1,6 +1,6 @@
 /**
  * The counter as built, under plain Node, against the development server's `large` catalogue (100,000 items)
- * in a process of its own:
+ * in a process of its own, then once against its `huge` one (500,000 items, the worker alone):
  * - its memory at start and with the whole catalogue after the first search;
  * - a full catalogue pull while the cashier scans, with the pull read and applied on its worker (as built) and,
  *   for comparison, on the service's thread as before the worker: each command's answer time from when it was
@@ -103,4 +103,37 @@ try {
 } finally {
   await server.stop();
   rmSync(data, { recursive: true, force: true });
+}
+
+// A chain's catalogue, one round, the worker alone: on the service's thread the counter would stop for seconds.
+const hugeData = mkdtempSync(join(tmpdir(), 'rv-bench-server-'));
+const huge = await startServerProcess(hugeData, 'huge');
+try {
+  const logins = demoLogins();
+  const r = await runCounter<LoadReport>({
+    server: huge.url,
+    workspace: logins.workspace,
+    manager: logins.manager,
+    cashier: logins.cashiers[0],
+    pull: 'worker',
+    scenario: 'load',
+  });
+  if (r.sync.status !== 'synced') throw new Error(`The pull failed: ${r.sync.error}`);
+  const line = (label: string, value: string, goal = '') =>
+    console.log(`${label.padEnd(46)} ${value.padStart(8)}${goal ? `   goal: ${goal}` : ''}`);
+  const scans = summary(r.answers.filter((a) => a.name === 'scan').map((a) => a.ms));
+  console.log(`
+the huge catalogue, ${r.items} items, on the pull's worker; load average ${loadavg()[0].toFixed(1)}`);
+  line('after the first pull and search: resident', mb(r.memory.afterFirstSearch.rss));
+  line('after the first pull and search: heap', mb(r.memory.afterFirstSearch.heapUsed));
+  line('after three full pulls: resident', mb(r.memory.afterLoad.rss));
+  line('highest resident over the run', mb(r.memory.afterLoad.peakRss ?? NaN));
+  line('the pull (sync pass), nobody at the counter', msText(r.idlePullMs));
+  line('then the first search', msText(r.idleSearchMs));
+  line('scan p99 during a full pull', msText(scans.p99), 'under 50 ms');
+  line('slowest answer of any command', msText(Math.max(...r.answers.map((a) => a.ms))), 'under 100 ms');
+  line('slowest bill made during the pull', msText(Math.max(...r.sales)));
+} finally {
+  await huge.stop();
+  rmSync(hugeData, { recursive: true, force: true });
 }
