@@ -3,18 +3,32 @@
  * and 20,000 stored bills (each with its `sales` row, stock moves and sent outbox entry) behind it, so the
  * indexes the bill writes into have their working depth.
  *
- * Timed: the command as the bridge runs it, its input rule and then its guard and handler. No printer is
- * saved, so no receipt print starts (this build has no print queue yet). Not timed: the state broadcast and
- * the sync nudge that the bridge adds after any state-changing command. The floor is a bare `begin immediate`, one
- * small insert, `commit` on the same database file in the same run; both are on a real disk file. For
- * reference, the rows one bill stores are also written bare, with no check or read before them.
+ * Timed: the command as the bridge runs it, its input rule and then its guard and handler. Not timed: the state
+ * broadcast and the sync nudge that the bridge adds after any state-changing command. The floor is a bare `begin
+ * immediate`, one small insert, `commit` on the same database file in the same run; both are on a real disk file.
+ * For reference, the rows one bill stores are also written bare, with no check or read before them.
+ *
+ * With a printer: the same bills, in turns, with no printer saved, with a network printer that is switched off
+ * (the connection is refused) and with one that takes the connection and never reads, each bill's print
+ * collected by `printResult` before the next bill, as the done screen does. A sale never waits for its print,
+ * so the three should be alike (goal: within 10 %). Then, with a network printer on this computer, the time from
+ * the answer of `completeSale` to the printer having the last byte of the receipt (goal: p99 under 30 ms).
+ *
+ * As in the app, the log is copied into the database file once it is long and the counter has been idle a
+ * moment: here in the gap between two bills (and between two bare writes), untimed, and reported on its own line.
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { COMMANDS } from '../src/common/ipc/commands';
 import { isoAt } from '../src/service/clock';
 import { saleFixture } from '../src/service/selling/testing/saleFixture';
-import { insertSaleRow, writeSetting } from '../src/service/store';
+import { insertSaleRow, startCheckpoints, writeSetting } from '../src/service/store';
+import { ManualTimers } from '../src/service/sync/testing/manualTimers';
+import {
+  refusedPort,
+  startRecordingPrinter,
+  type RecordingPrinter,
+} from '../src/service/testing/printers/recordingPrinter';
 import { ms, summary } from './figures';
 
 const ITEMS = 5_000;
@@ -35,6 +49,21 @@ const BILL_GAP_MS = 20_000;
 const f = await saleFixture();
 const { db, clock } = f;
 const now = clock.now();
+const checkpointTimers = new ManualTimers(clock);
+startCheckpoints(db, checkpointTimers);
+const checkpointTimes: number[] = [];
+/** What the event loop does while the counter waits for the next customer: run the copy that is due. */
+const idle = () => {
+  for (
+    let next = checkpointTimers.nextDelay();
+    next !== null && next <= 0;
+    next = checkpointTimers.nextDelay()
+  ) {
+    const start = performance.now();
+    checkpointTimers.fire();
+    checkpointTimes.push(performance.now() - start);
+  }
+};
 
 const buildStart = performance.now();
 db.transaction(() => {
@@ -170,6 +199,9 @@ db.transaction(() => {
     db.run('insert into series (series, last) values (?, ?)', series, last);
 });
 await f.call('openShift', { float: 0 });
+clock.advance(BILL_GAP_MS);
+idle();
+checkpointTimes.length = 0;
 console.log(
   `built in ${((performance.now() - buildStart) / 1000).toFixed(1)} s: ${ITEMS} items, ${ITEMS * BATCHES_PER_ITEM} batches, ${HISTORY_BILLS} sent bills and ${PENDING_BILLS} waiting, ${LINES} lines each`,
 );
@@ -179,6 +211,7 @@ const saleRound = async (): Promise<number[]> => {
   const times: number[] = [];
   for (let i = 0; i < SALES; i++) {
     clock.advance(BILL_GAP_MS);
+    idle();
     const start = performance.now();
     await sell();
     times.push(performance.now() - start);
@@ -227,13 +260,16 @@ const writesRound = (): number[] => {
     const number = `bench${i}`;
     const at = isoAt(clock.now());
     const products = Array.from({ length: LINES }, () => pickBatch().id);
+    clock.advance(BILL_GAP_MS);
+    idle();
     const start = performance.now();
-    begin.run();
-    writeSeries.run(i);
-    writeSale.run(uid, number, last.shift_uid, at, last.doc);
-    writeLines.run(...products.flatMap((id) => [uid, id]));
-    writeOutbox.run(uid, number, last.doc, at);
-    commit.run();
+    // Through the store's transaction, so the log is copied between them as it is between bills.
+    db.transaction(() => {
+      writeSeries.run(i);
+      writeSale.run(uid, number, last.shift_uid, at, last.doc);
+      writeLines.run(...products.flatMap((id) => [uid, id]));
+      writeOutbox.run(uid, number, last.doc, at);
+    });
     times.push(performance.now() - start);
   }
   return times;
@@ -242,6 +278,7 @@ const writesRound = (): number[] => {
 const sale = summary(await saleRound());
 const floor = summary(floorRound());
 const sale2 = summary(await saleRound());
+const copies = summary(checkpointTimes);
 const writes = summary(writesRound());
 const median = Math.min(sale.median, sale2.median);
 console.log(`\ncompleteSale, ${LINES} lines, ${SALES} bills per round (median / p99)`);
@@ -250,5 +287,73 @@ console.log(`  round 2            ${ms(sale2.median)} / ${ms(sale2.p99)}`);
 console.log(`  its writes alone   ${ms(writes.median)} / ${ms(writes.p99)}`);
 console.log(`  bare write floor   ${ms(floor.median)} / ${ms(floor.p99)}`);
 console.log(`  ratio of medians   ${(median / floor.median).toFixed(2)}`);
+console.log(`  to its writes      ${(median / writes.median).toFixed(2)}`);
+console.log(
+  `  log copied while idle: ${checkpointTimes.length} times, ${ms(copies.median)} / ${ms(copies.p99)} (off the bill's way)`,
+);
+
+// Printing.
+const PRINT_SALES = 600;
+const afterAnswer = () => new Promise((resolve) => setImmediate(resolve));
+const switchedOff = await refusedPort();
+const neverReads = await startRecordingPrinter({ neverReads: true });
+const reading = await startRecordingPrinter();
+const saved = (printer: RecordingPrinter | number | null) => {
+  if (printer === null) return writeSetting(db, 'printer', { kind: 'none' });
+  const port = typeof printer === 'number' ? printer : printer.port;
+  writeSetting(db, 'printer', { kind: 'network', host: '127.0.0.1', port, width: 80, copies: 1 });
+};
+writeSetting(db, 'drawer', { enabled: true, pin: 0 });
+const printers = { none: null, 'switched off': switchedOff, 'never reads': neverReads } as const;
+const times: Record<keyof typeof printers, number[]> = { none: [], 'switched off': [], 'never reads': [] };
+const outcomes = new Set<string>();
+// In turns bill by bill, so that whatever else the machine is doing falls on the three alike; the order turns
+// each time round, so that none always follows the same one (the garbage a print leaves is collected during the
+// bills after it, whatever their printer).
+const order = Object.entries(printers) as [keyof typeof printers, RecordingPrinter | number | null][];
+for (let i = 0; i < PRINT_SALES * order.length; i++) {
+  const round = Math.floor(i / order.length);
+  const [name, printer] = order[(i + round) % order.length];
+  saved(printer);
+  clock.advance(BILL_GAP_MS);
+  const start = performance.now();
+  const { number } = await sell();
+  times[name].push(performance.now() - start);
+  const outcome = await f.run.printResult({ number });
+  outcomes.add(`${name}: ${outcome.printed ? 'printed' : outcome.printError.split('.')[0] || 'not printed'}`);
+  await afterAnswer();
+}
+const none = summary(times.none);
+console.log(`\ncompleteSale with a printer, ${PRINT_SALES} bills each, in turns (median / p99)`);
+for (const name of Object.keys(printers) as (keyof typeof printers)[]) {
+  const figures = summary(times[name]);
+  const against = ((figures.median / none.median - 1) * 100).toFixed(1);
+  console.log(
+    `  ${name.padEnd(13)} ${ms(figures.median)} / ${ms(figures.p99)}   ${name === 'none' ? '' : `median ${against} % against none`}`,
+  );
+}
+console.log(`  outcomes: ${[...outcomes].join('; ')}`);
+
+saved(reading);
+const toLastByte: number[] = [];
+for (let i = 0; i < PRINT_SALES; i++) {
+  clock.advance(BILL_GAP_MS);
+  const arrived = reading.job(i);
+  await sell();
+  const answered = performance.now();
+  await arrived;
+  toLastByte.push(performance.now() - answered);
+  await afterAnswer();
+}
+const lastByte = summary(toLastByte);
+const receiptBytes = (await reading.job(0)).length;
+console.log(
+  `\nfrom the answer of completeSale to the last byte of its ${LINES}-line receipt (${receiptBytes} bytes) at a TCP printer`,
+);
+console.log(
+  `  ${ms(lastByte.median)} / ${ms(lastByte.p99)} — goal p99 under 30 ms: ${lastByte.p99 < 30 ? 'met' : 'NOT met'}`,
+);
+await neverReads.close();
+await reading.close();
 
 f.dispose();

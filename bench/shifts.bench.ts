@@ -171,7 +171,7 @@ const shifts = createShifts(ctx, {
   state: unused,
   hasPermission: unused,
   queueDocument: unused,
-  printing: { openCashDrawer: unused },
+  printing: { openCashDrawer: unused, printLayout: unused },
 });
 const sync: SyncStatus = {
   status: 'synced',

@@ -17,7 +17,7 @@ import { insertRows, openDatabase, ROWS_PER_INSERT, type SqlParam } from '../src
 import {
   applyPull,
   CATALOGUE_LOAD_CACHE_KIB,
-  readPullReply,
+  PULL_REPLY,
   searchText,
   type PullReply,
 } from '../src/service/sync/applyPull';
@@ -41,10 +41,9 @@ async function largeReply(): Promise<PullReply> {
   try {
     const logins = demoLogins();
     await setUpCounter(rig, server.url, logins.workspace, logins.manager);
-    // Let the loop's timers drop the connection that sat idle past the server's keep-alive through the long
-    // first apply; reused at once, it ends in a reset.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return readPullReply(await rig.sync.counterRequest('GET', counterQuery('pull', { known: '' })));
+    // Right after the long first apply: the connection kept alive through it was closed by the server, and the
+    // transport sends the pull again on a new one.
+    return await rig.sync.counterRequest('GET', counterQuery('pull', { known: '' }), undefined, PULL_REPLY);
   } finally {
     rig.dispose();
     rmSync(keys, { recursive: true, force: true });

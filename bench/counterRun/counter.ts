@@ -14,15 +14,15 @@ import type { CommandName } from '../../src/common/ipc/names';
 import { keyFileKeychain } from '../../src/platform/keychain';
 import {
   serialNotAvailable,
-  socketsNotAvailable,
   spoolerNotAvailable,
   windowsNotAvailable,
 } from '../../src/platform/notAvailable';
+import { createSockets } from '../../src/platform/printing';
 import { systemTimers } from '../../src/platform/timers';
 import { fetchTransport } from '../../src/platform/transport';
 import { systemClock } from '../../src/service/clock';
 import { createCounterService, createDispatcher } from '../../src/service/shell';
-import { writeSetting, openDatabase } from '../../src/service/store';
+import { openDatabase, startCheckpoints, writeSetting } from '../../src/service/store';
 
 export interface CounterRunArgs {
   server: string;
@@ -73,6 +73,8 @@ const ctx = {
     defaultServer: args.server,
   },
 };
+// As the app's start-up does: the log is copied into the file while the counter is idle.
+const checkpoints = startCheckpoints(db, systemTimers);
 const service = createCounterService(
   ctx,
   {
@@ -81,7 +83,7 @@ const service = createCounterService(
     transport: fetchTransport,
     windows: windowsNotAvailable,
     spooler: spoolerNotAvailable,
-    sockets: socketsNotAvailable,
+    sockets: createSockets(),
     serial: serialNotAvailable,
   },
   { pullOffThreadFrom: args.pull === 'thread' ? Infinity : undefined },
@@ -147,6 +149,7 @@ if (args.scenario === 'load') {
   await underLoad();
 }
 service.stopSync();
+checkpoints.stop();
 db.close();
 rmSync(dir, { recursive: true, force: true });
 process.exit(0);

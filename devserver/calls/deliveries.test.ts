@@ -81,6 +81,27 @@ describe('the list of deliveries', () => {
     expect((await rowOf(String(sale.number)))?.due).toBe(0);
   });
 
+  it('drops a delivered delivery from the list once its money is collected, or when nothing was due', async () => {
+    const owed = await deliveryBill({ name: 'Asha Kulkarni', phone: '98450 11225' });
+    const paid = await deliveryBill({ name: 'Walk-in', phone: '90000 55556' }, 'cash');
+    const [owedRow, paidRow] = [await rowOf(String(owed.number)), await rowOf(String(paid.number))];
+    for (const row of [owedRow, paidRow]) {
+      await counter.post('action=delivery', {
+        id: row?.id,
+        status: 'delivered',
+        assignedTo: '',
+        by: 'priya',
+      });
+    }
+    expect(await rowOf(String(paid.number))).toBeUndefined();
+    expect(await rowOf(String(owed.number))).toMatchObject({ status: 'delivered', due: 80000 });
+
+    await counter.push([
+      receiptDoc({ number: number('RC'), customerId: owedRow?.customerId, amount: 80000 }),
+    ]);
+    expect(await rowOf(String(owed.number))).toBeUndefined();
+  });
+
   it('has nothing to collect on a delivery paid at the counter', async () => {
     const sale = await deliveryBill({ name: 'Walk-in', phone: '90000 55555' }, 'cash');
     expect(await rowOf(String(sale.number))).toMatchObject({ due: 0, total: 80000, customerId: null });
@@ -98,7 +119,11 @@ describe('delivery steps', () => {
     counter.post('action=delivery', { id, status, assignedTo, by: 'priya' });
 
   it.each<[string, [string, string?][], Partial<Row> | null]>([
-    ['out with who delivers it, then delivered', [['out', ' Manju '], ['delivered']], null],
+    [
+      'out with who delivers it, then delivered, still listed for its money',
+      [['out', ' Manju '], ['delivered']],
+      { status: 'delivered', assignedTo: 'Manju', due: 80000 },
+    ],
     ['cancelled while pending', [['cancelled']], null],
     ['cancelled while out', [['out', 'Manju'], ['cancelled']], null],
     [
@@ -114,7 +139,11 @@ describe('delivery steps', () => {
       ],
       { status: 'out', assignedTo: 'Ravi' },
     ],
-    ['delivered twice, as when the first reply was lost', [['delivered'], ['delivered']], null],
+    [
+      'delivered twice, as when the first reply was lost',
+      [['delivered'], ['delivered']],
+      { status: 'delivered', due: 80000 },
+    ],
   ])('takes a delivery %s', async (_, steps, left) => {
     const billNo = String((await deliveryBill()).number);
     const { id } = (await rowOf(billNo)) as Row;

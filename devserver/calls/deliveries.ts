@@ -18,15 +18,20 @@ const step = z.object({
   by: z.string().max(120).default(''),
 });
 
-/** The deliveries still to be made (pending or out), oldest first, with what is still to collect. */
+/**
+ * The deliveries still to be made (pending or out), and the delivered ones with money still to collect, since
+ * money paid on delivery is collected from this list once the goods are there. Oldest first.
+ */
 function openDeliveries(db: Db, companyId: number): object[] {
   return db
     .prepare(
-      `SELECT d.id, d.name, d.phone, d.address, d.bill_number AS billNo, d.at, d.notes, d.status,
-         d.assigned_to AS assignedTo, d.total,
-         COALESCE((SELECT SUM(b.due) FROM credit_bills b WHERE b.company_id = d.company_id AND b.number = d.bill_number), 0) AS due,
-         d.customer_id AS customerId
-       FROM deliveries d WHERE d.company_id = ? AND d.status IN ('pending', 'out') ORDER BY d.at, d.id`,
+      `SELECT * FROM (
+         SELECT d.id, d.name, d.phone, d.address, d.bill_number AS billNo, d.at, d.notes, d.status,
+           d.assigned_to AS assignedTo, d.total,
+           COALESCE((SELECT SUM(b.due) FROM credit_bills b WHERE b.company_id = d.company_id AND b.number = d.bill_number), 0) AS due,
+           d.customer_id AS customerId
+         FROM deliveries d WHERE d.company_id = ? AND d.status IN ('pending', 'out', 'delivered')
+       ) WHERE status <> 'delivered' OR due > 0 ORDER BY at, id`,
     )
     .all(companyId) as object[];
 }

@@ -121,8 +121,9 @@ describe('deliveries', () => {
     expect(row.due).toBe(row.total);
     const out = await step(row.id, 'out', ' Manju ');
     expect((out.body.rows as Row[])[0]).toMatchObject({ id: row.id, status: 'out', assignedTo: 'Manju' });
+    // Paid on delivery: delivered, it stays on the list until its money is collected.
     const delivered = await step(row.id, 'delivered');
-    expect(delivered.body.rows).toEqual([]);
+    expect(delivered.body.rows).toEqual([expect.objectContaining({ id: row.id, status: 'delivered' })]);
     const again = await step(row.id, 'out', 'Manju');
     expect([again.status, again.body.code]).toEqual([409, 'delivery_closed']);
     expect((await step(999, 'out')).status).toBe(404);

@@ -1,13 +1,13 @@
-import type { SerialPortsPort, SocketsPort, SpoolerPort, WindowsPort } from '../service/ports';
+import type { SerialPortsPort, SpoolerPort, WindowsPort } from '../service/ports';
 
 /**
- * The machine parts this version does not drive yet. No command reaches them (their commands answer
- * `unavailable`), so each refuses plainly should anything call it; the printing and serial-port layers take
- * their places as they land.
+ * Machine parts a service runs without: the service assembled for a test that does not drive them. Each refuses
+ * plainly should anything call it, so a test that reaches one by mistake fails with its name rather than printing
+ * on this computer's own printers or opening its windows.
  */
 export class NotAvailable extends Error {
   constructor(what: string) {
-    super(`${what} is not available in this version.`);
+    super(`${what} is not given to this service.`);
     this.name = 'NotAvailable';
   }
 }
@@ -19,14 +19,12 @@ export const spoolerNotAvailable: SpoolerPort = {
   printPdf: refuse('Printing through the print spooler'),
 };
 
-export const socketsNotAvailable: SocketsPort = { send: refuse('Printing to a network printer') };
-
 export const serialNotAvailable: SerialPortsPort = {
   list: refuse('Serial ports'),
   open: refuse('Serial ports'),
 };
 
-/** No display window ever opens in this version, so it is never open and there is nothing to send to. */
+/** No display window ever opens, so it is never open and there is nothing to send to. */
 export const windowsNotAvailable: WindowsPort = {
   printers: refuse("The computer's printer list"),
   renderPdf: refuse('Page printing'),

@@ -28,5 +28,8 @@ export class ServerError extends Error {
   }
 }
 
+/** Bills, credit notes and reports are laid out with the company's details, which come with the first pull. */
+export const NO_SETTINGS = "This counter hasn't downloaded its settings yet.";
+
 /** What a command, or a part of one, answers while this version does not have it. */
 export const NOT_IN_THIS_VERSION = 'This part of the counter is not available in this version.';

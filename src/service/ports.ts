@@ -34,8 +34,12 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-/** HTTPS to the server, with abort: the standard fetch signature, so the real one is `globalThis.fetch`. */
-export type ServerTransport = (url: string, init: RequestInit) => Promise<Response>;
+/**
+ * HTTPS to the server, with abort: the standard fetch signature, built on `globalThis.fetch`. `idempotent` says
+ * the request may go out a second time: as HTTP clients do, the transport sends such a request once more when
+ * the kept-alive connection it went out on was closed by the server before any reply.
+ */
+export type ServerTransport = (url: string, init: RequestInit, idempotent?: boolean) => Promise<Response>;
 
 /** The app's windows, as far as the service drives them. */
 export interface WindowsPort {

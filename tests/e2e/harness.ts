@@ -34,6 +34,9 @@ export async function freePort(): Promise<number> {
 
 export const tempDir = (prefix = 'rv-e2e-'): string => mkdtempSync(join(tmpdir(), prefix));
 
+/** The most common counter monitor: every end-to-end test of a started counter sees the app at this size. */
+export const COUNTER_SCREEN = { width: 1366, height: 768 };
+
 export interface Attached {
   browser: Browser;
   context: BrowserContext;
@@ -117,6 +120,9 @@ export async function startCounter(
   try {
     await Promise.race([waitForDebugger(port, 90_000), ended]);
     const attached = await Promise.race([attach(port), ended]);
+    // The page is laid out as on that monitor; the window itself, and the shell's own sizing of it, stay as
+    // they are, for the tests of the shell.
+    await attached.mainPage.setViewportSize(COUNTER_SCREEN);
     return {
       ...attached,
       dataDir,

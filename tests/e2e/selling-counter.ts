@@ -35,8 +35,10 @@ export interface SellingCounter {
 export async function sellingCounter(
   seed: 'demo' | 'large' = 'demo',
   env: NodeJS.ProcessEnv = process.env,
+  /** The server's fault switchboard, for tests that stop it. */
+  faults = false,
 ): Promise<SellingCounter> {
-  const server = await startDevServer({ seed });
+  const server = await startDevServer({ seed, faults });
   const counter = await startCounter({ args: ['--server', server.url], env });
   const page = counter.mainPage;
   const { manager, cashiers, workspace } = logins;
@@ -129,6 +131,8 @@ export function shelf(server: DevServer) {
       'loose item with a scale number',
       rows.find((row) => row.loose && row.unit === 'kg' && row.scale !== null),
     ),
+    /** Ten packs of one batch each, for a long bill. */
+    tenPacks: packed.filter((row) => row.batches === 1).slice(0, 10),
   };
 }
 

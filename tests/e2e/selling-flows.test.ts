@@ -13,6 +13,7 @@ import {
   type SellingCounter,
   logins,
 } from './selling-counter';
+import { screenProblems } from './screenChecks';
 
 /** Screenshots of the selling screens, kept as the run's artifact (git-ignored). */
 const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'selling');
@@ -22,7 +23,11 @@ let run: SellingCounter;
 let page: Page;
 let items: ReturnType<typeof shelf>;
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+/** A screenshot of the screen, which must pass the accessibility rules and show all it has to say on the counter's monitor. */
+async function shot(name: string) {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  expect(await screenProblems(page), name).toEqual([]);
+}
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 const search = () => page.getByRole('searchbox', { name: 'Search items' });
@@ -200,7 +205,8 @@ describe('selling a shift, in real Chromium against the development server', () 
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');
     await page.keyboard.press('F9');
-    await page.keyboard.type('1000');
+    // By hand: a scanner's speed is refused as no amount.
+    await page.keyboard.type('1000', { delay: 120 });
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await page.getByText('Give change').waitFor(SLOW);
@@ -211,6 +217,7 @@ describe('selling a shift, in real Chromium against the development server', () 
 
   it('closes the shift with a counted drawer, blind for a cashier', async () => {
     await button('Clear').click();
+    await button('Clear the bill').click();
     await button('Close shift').click();
     await page.getByRole('heading', { name: /^Close shift / }).waitFor(SLOW);
     expect(await page.getByText('Should be in drawer').count()).toBe(0);

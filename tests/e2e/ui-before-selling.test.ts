@@ -6,6 +6,7 @@ import { startDevServer, type DevServer } from '../../devserver';
 import { totpCode } from '../../devserver/auth/totp';
 import { demoLogins } from '../../devserver/seed/demoLogins';
 import { startCounter, type RunningCounter } from './harness';
+import { screenProblems } from './screenChecks';
 
 /** Screenshots of every screen, kept as the run's artifact (git-ignored). */
 const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'ui-before-selling');
@@ -15,7 +16,11 @@ const logins = demoLogins();
 const cashier = logins.cashiers[0];
 const SLOW = { timeout: 30_000 };
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+/** A screenshot of the screen, which must pass the accessibility rules and show all it has to say on the counter's monitor. */
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  expect(await screenProblems(page), name).toEqual([]);
+}
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).waitFor(SLOW);
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

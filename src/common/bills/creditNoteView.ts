@@ -2,7 +2,7 @@ import type { BillView, ViewTender } from '../types/bills';
 import { gstByRate } from './gstByRate';
 import { isCredit } from '../billing/paymentModes';
 import type { CreditNoteRecord } from './records';
-import type { RefundPart } from './returnDoc';
+import type { RefundPart } from '../types/returns';
 
 function refundTender(part: RefundPart): ViewTender {
   return {

@@ -1,5 +1,5 @@
 import type { SaleDoc } from '../types/selling';
-import type { StoredReturnDoc } from './returnDoc';
+import type { StoredReturnDoc } from '../types/returns';
 
 /** A `sales` row as the bill view reads it: its parsed `doc` and its `user_name`. */
 export interface SaleRecord {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { CHECK_INPUT } from './envelope';
 
 /** Input rules shared by several commands. A rule without a message of its own reads "Check what you entered.". */
 
@@ -42,3 +43,9 @@ export const pinDigits = (message?: string) =>
   message
     ? z.string({ error: message }).regex(/^\d{4,6}$/, { error: message })
     : z.string().regex(/^\d{4,6}$/);
+
+/** The message the bridge would refuse a value with under a rule, or null when the value passes it. */
+export function refusalUnder(rule: z.ZodType, value: unknown): string | null {
+  const checked = rule.safeParse(value, { error: () => CHECK_INPUT });
+  return checked.success ? null : checked.error.issues[0]?.message || CHECK_INPUT;
+}

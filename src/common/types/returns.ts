@@ -1,5 +1,11 @@
 /** Goods that come back against a bill: the bill as a return starts from it, and the credit note it makes. Paise. */
 
+import type { ViewLine } from './bills';
+
+/** The reasons in the order the return dialog offers them; only `returned` puts the goods back into stock. */
+export const RETURN_REASONS = ['returned', 'damaged', 'expired', 'price', 'other'] as const;
+export type ReturnReason = (typeof RETURN_REASONS)[number];
+
 /** One line of a bill as a return reads it. */
 export interface ReturnableLine {
   /** Its position on the bill, from 0. */
@@ -52,4 +58,46 @@ export interface ReturnResult {
   credited: number;
   printed: boolean;
   printError: string;
+  /** The credit note's print job was asked to open the cash drawer (cash went back, and the drawer is usable). */
+  drawer: boolean;
+}
+
+/** A returned bill line; values in paise. */
+export interface ReturnLine {
+  lineNo: number;
+  productId: number | null;
+  qty: number;
+  taxable: number;
+  tax: number;
+  amount: number;
+}
+
+/** A credit note as sent to the server. Field order is the order of the JSON. */
+export interface ReturnDoc {
+  kind: 'return';
+  uid: string;
+  at: string;
+  userId: number;
+  number: string;
+  shiftUid: string;
+  billNumber: string;
+  reason: ReturnReason;
+  restock: boolean;
+  lines: ReturnLine[];
+  total: number;
+  /** Money paid back: `total` less the part kept as credit. */
+  refund: number;
+  /** "Split", "Kept as credit", or the only part's mode. */
+  refundMode: string;
+  notes: string;
+  /** Credit written `Credit`, other modes as the company writes them. */
+  refunds: RefundPart[];
+  /** Only when a part is kept as credit: whose account takes it. */
+  customerId?: number | null;
+  customer?: { name: string; phone: string };
+}
+
+/** A credit note as its `returns` row keeps it: the sent document and its lines as they show and print. */
+export interface StoredReturnDoc extends ReturnDoc {
+  view: Omit<ViewLine, 'returned'>[];
 }

@@ -51,7 +51,9 @@ export function createAccess(ctx: ServiceContext, deps: AccessDeps): Access {
       signInPin: { guard: [], changesState: true, handler: signInPinHandler(session, verifyPin, state) },
       signInPassword: {
         guard: [],
-        handler: signInPasswordHandler(ctx, session, (action, body) => deps.signedPost(action, body)),
+        handler: signInPasswordHandler(ctx, session, (action, body, shape) =>
+          deps.signedPost(action, body, shape),
+        ),
       },
       // Needs a recent password sign-in, which the handler checks.
       setPin: { guard: [], changesState: true, handler: setPinHandler(ctx, session, state) },

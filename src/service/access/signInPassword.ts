@@ -1,22 +1,31 @@
 import { z } from 'zod';
 import type { ServiceContext } from '../context';
-import { ServerError } from '../errors';
 import type { Handler } from '../commands';
+import type { ReplyShape } from '../sync';
 import { saveRosterUser } from './roster';
 import type { Session } from './session';
 
-export type SignedPost = (action: string, body: Record<string, unknown>) => Promise<unknown>;
+/** A signed POST of `/api/counter?action=…`; the reply as `shape` reads it, or a ServerError. */
+export type SignedPost = <T>(
+  action: string,
+  body: Record<string, unknown>,
+  shape: ReplyShape<T>,
+) => Promise<T>;
 
 // Only these fields of the answer are read; the server may send more.
-const needsCode = z.object({ needCode: z.literal(true) });
-const signedIn = z.object({
-  user: z.object({
-    id: z.number().int().positive(),
-    username: z.string(),
-    name: z.string(),
-    perms: z.array(z.string()),
-  }),
-});
+const answered = {
+  schema: z.union([
+    z.object({ needCode: z.literal(true) }),
+    z.object({
+      user: z.object({
+        id: z.number().int().positive(),
+        username: z.string(),
+        name: z.string(),
+        perms: z.array(z.string()),
+      }),
+    }),
+  ]),
+};
 
 export function signInPasswordHandler(
   ctx: ServiceContext,
@@ -24,12 +33,9 @@ export function signInPasswordHandler(
   signedPost: SignedPost,
 ): Handler<'signInPassword'> {
   return async ({ username, password, code }) => {
-    const answer = await signedPost('login', { username, password, code });
-    if (needsCode.safeParse(answer).success) return { needCode: true, userId: 0 };
-
-    const parsed = signedIn.safeParse(answer);
-    if (!parsed.success) throw new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
-    const { user } = parsed.data;
+    const answer = await signedPost('login', { username, password, code }, answered);
+    if ('needCode' in answer) return { needCode: true, userId: 0 };
+    const { user } = answer;
     saveRosterUser(ctx.db, user);
     // Proving the password does not sign the person in: it only lets them choose a PIN, for a short while.
     session.grant = { userId: user.id, at: ctx.clock.now() };

@@ -276,9 +276,20 @@ describe('taking a payment against dues', () => {
   const cash = [{ mode: 'Cash', amount: 100 }];
   const refusals: [string, (f: CounterFixture) => Promise<unknown> | unknown, object, string, string][] = [
     [
-      'the server is out of reach, before anything else',
+      // Once asked no request about the customer, a signed-out caller now is not even told the server is away.
+      'nobody is signed in, before the server is asked',
       async (f) => {
         f.access.signOut();
+        await server.faults.stopListening();
+      },
+      { ...walkIn, customer: { name: '', phone: '' }, tenders: [{ mode: 'Credit', amount: 0 }] },
+      'Sign in first.',
+      'signed_out',
+    ],
+    [
+      'the server is out of reach, before the shift and the rest',
+      async (f) => {
+        await f.call('closeShift', { counted: 0 });
         await server.faults.stopListening();
       },
       { ...walkIn, customer: { name: '', phone: '' }, tenders: [{ mode: 'Credit', amount: 0 }] },

@@ -47,6 +47,8 @@ export async function receivePayment(
   check: () => Passed<['sell', 'gate', 'shift']>,
 ): Promise<PaymentResult> {
   const { db, clock } = ctx;
+  // No request about a customer leaves for a caller who may not sell; the whole guard runs after the answer.
+  deps.requirePermission('sell');
   await requireOnline(PAYMENT_ACTION, input.customerId, input.customer.phone);
   // Everything below runs after the only wait, so it sees the counter as it is when the payment is stored.
   const { user, shift } = check();

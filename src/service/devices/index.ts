@@ -1,30 +1,23 @@
-import type { PrintResult } from '../../common/types/printing';
 import type { CounterState } from '../../common/types/state';
 import { defineCommands, type Commands } from '../commands';
-import { CounterError, NOT_IN_THIS_VERSION } from '../errors';
-import type { WindowsPort } from '../ports';
+import type { ServiceContext } from '../context';
+import type { Ports } from '../ports';
+import { createPrinting, type Printing, type PrintingDeps } from './counterPrinting';
+import { deviceCommands } from './deviceCommands';
 import { displayCommands } from './display';
 import { createPortChooser, type PortChooser } from './serial/portChooser';
 
 export { drawerSettings, drawerUsable, printerSettings, scaleSettings } from './settings';
 
+export type { Printing } from './counterPrinting';
+export { escposBytes, type DrawerPin } from './printing';
 export type { PortChooser } from './serial/portChooser';
 
 export interface DevicesDeps {
   state: () => CounterState;
   endFreshSetup: () => void;
-  windows: WindowsPort;
-}
-
-/** What the other subsystems ask of the devices after they have stored something. */
-export interface Printing {
-  /**
-   * Starts printing a stored bill's receipt, the drawer pulse first when `openDrawer`; the running print, or null
-   * when none was started.
-   */
-  startReceipt(number: string, openDrawer: boolean): Promise<PrintResult> | null;
-  /** Pulses the cash drawer wired to the receipt printer. */
-  openCashDrawer(): Promise<void>;
+  ports: Pick<Ports, 'windows' | 'spooler' | 'sockets'>;
+  billView: PrintingDeps['billView'];
 }
 
 export interface Devices extends Printing {
@@ -33,11 +26,13 @@ export interface Devices extends Printing {
   portChooser: PortChooser;
 }
 
-export function createDevices(deps: DevicesDeps): Devices {
+export function createDevices(ctx: ServiceContext, deps: DevicesDeps): Devices {
   const portChooser = createPortChooser();
+  const printing = createPrinting(ctx.db, deps);
   return {
     commands: {
-      ...displayCommands(deps.windows.display),
+      ...displayCommands(deps.ports.windows.display),
+      ...deviceCommands(ctx, { state: deps.state, windows: deps.ports.windows, printing }),
       ...defineCommands({
         pickSerialPort: { guard: [], handler: ({ portId }) => portChooser.pick(portId) },
         // The devices step right after set-up is over: from now on only a manager changes devices.
@@ -52,9 +47,8 @@ export function createDevices(deps: DevicesDeps): Devices {
       }),
     },
     portChooser,
-    // This version prints nothing yet: every bill starts no print, as on a counter whose printer kind is `none`,
-    // and `printResult` then reads it as not printed.
-    startReceipt: () => null,
-    openCashDrawer: () => Promise.reject(new CounterError(NOT_IN_THIS_VERSION)),
+    printDocument: printing.printDocument,
+    printLayout: printing.printLayout,
+    openCashDrawer: printing.openCashDrawer,
   };
 }

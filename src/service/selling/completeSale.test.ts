@@ -1,10 +1,19 @@
 import type { CommandInput } from '../../common/ipc/commands';
+import type { Envelope } from '../../common/ipc/envelope';
+import { billReceiptLines } from '../../common/printing';
 import { localDate } from '../../common/localDate';
 import type { AccountCustomer } from '../../common/types/accounts';
 import type { CompanySettings } from '../../common/types/records';
-import type { SaleDoc } from '../../common/types/selling';
+import type { SaleDoc, SaleResult } from '../../common/types/selling';
+import { escposBytes } from '../devices';
 import { PIN, SETTINGS } from '../shifts/testing/counterFixture';
 import { writeSetting } from '../store';
+import { printedLines } from '../testing/printers/escposText';
+import {
+  refusedPort,
+  startRecordingPrinter,
+  type RecordingPrinter,
+} from '../testing/printers/recordingPrinter';
 import { saleFixture, type SaleFixture } from './testing/saleFixture';
 
 type SaleInput = CommandInput<'completeSale'>;
@@ -271,13 +280,20 @@ describe('completeSale refuses in its order of checks, storing nothing', () => {
     });
     expect(f.server.queries).toHaveLength(1);
 
-    f.access.signOut();
-    await f.signIn('guest');
-    expect(await complete(delivered)).toMatchObject({ ok: false, code: 'offline' });
+    // A caller who may not sell makes the counter ask the server nothing about a customer.
     f.server.online = true;
     f.server.customer = { ...ASHA, advance: 0 };
     const credit = { ...basket([{ mode: 'Credit', amount: 43_200 }]), customerId: 501 };
-    expect(await complete(credit)).toMatchObject({ ok: false, code: 'forbidden' });
+    f.access.signOut();
+    for (const [who, code] of [
+      [null, 'signed_out'],
+      ['guest', 'forbidden'],
+    ] as const) {
+      if (who) await f.signIn(who);
+      expect(await complete(delivered)).toMatchObject({ ok: false, code });
+      expect(await complete(credit)).toMatchObject({ ok: false, code });
+    }
+    expect(f.server.queries).toHaveLength(1);
   });
 
   it('checks the bill against the settings as they are once the look-up is back', async () => {
@@ -576,47 +592,79 @@ describe('discount approvals', () => {
   });
 });
 
-describe('receipt prints', () => {
+describe('the receipt a bill starts', () => {
+  let printer: RecordingPrinter;
+  let jobs = 0;
+  beforeAll(async () => {
+    printer = await startRecordingPrinter();
+  });
+  afterAll(() => printer.close());
   beforeEach(openShift);
-  const cash = basket([{ mode: 'Cash', amount: 43_200 }]);
+
+  const cash = basket([{ mode: 'Cash', amount: 0, tendered: 50_000 }]);
+  const printed = (done: Envelope<unknown>) => f.call('printResult', { number: numberOf(done) });
+  const numberOf = (done: Envelope<unknown>) => (done as { data: SaleResult }).data.number;
+  const networkPrinter = (port: number, copies = 1) =>
+    writeSetting(f.db, 'printer', { kind: 'network', host: '127.0.0.1', port, width: 80, copies });
 
   it('starts none while the printer is off, and printResult says not printed', async () => {
-    const prints = vi.spyOn(f.devices, 'startReceipt');
-    const done = (await complete(cash)) as { data: { number: string } };
-    expect(done.data).toMatchObject({ printing: false, drawer: false });
-    expect(prints).not.toHaveBeenCalled();
-    expect(await f.call('printResult', { number: done.data.number })).toEqual({
-      ok: true,
-      data: { printed: false, printError: '' },
-    });
+    writeSetting(f.db, 'drawer', { enabled: true, pin: 0 });
+    const done = await complete(cash);
+    expect(done).toMatchObject({ data: { printing: false, drawer: false } });
+    expect(await printed(done)).toEqual({ ok: true, data: { printed: false, printError: '' } });
   });
 
-  // This version prints nothing: the print a stored bill starts stands in for the printing that lands later.
-  it('starts one with the drawer for cash, and hands its outcome over once', async () => {
-    writeSetting(f.db, 'printer', { kind: 'network', host: '127.0.0.1' });
-    writeSetting(f.db, 'drawer', { enabled: true, pin: 0 });
-    const prints = vi
-      .spyOn(f.devices, 'startReceipt')
-      .mockImplementationOnce(() => Promise.reject(new Error('The printer is out of paper.')));
-    const done = (await complete(cash)) as { data: { number: string } };
-    expect(done.data).toMatchObject({ printing: true, drawer: true });
-    expect(prints.mock.calls).toEqual([[done.data.number, true]]);
-    expect(await f.call('printResult', { number: done.data.number })).toEqual({
-      ok: true,
-      data: { printed: false, printError: 'The printer is out of paper.' },
-    });
-    expect(await f.call('printResult', { number: done.data.number })).toEqual({
-      ok: true,
-      data: { printed: false, printError: '' },
-    });
+  it('prints a cash bill with the drawer pulse ahead of it, once for two copies, and hands the outcome over once', async () => {
+    networkPrinter(printer.port, 2);
+    writeSetting(f.db, 'drawer', { enabled: true, pin: 1 });
+    const done = await complete(cash);
+    expect(done).toMatchObject({ ok: true, data: { printing: true, drawer: true } });
+    expect(await printed(done)).toEqual({ ok: true, data: { printed: true, printError: '' } });
+    expect(await printed(done)).toEqual({ ok: true, data: { printed: false, printError: '' } });
 
-    prints.mockReturnValueOnce(Promise.resolve({ printed: true, printError: '' }));
-    const card = (await complete(basket([{ mode: 'Card', amount: 43_200 }]))) as { data: { number: string } };
-    expect(card.data).toMatchObject({ printing: true, drawer: false });
-    expect(await f.call('printResult', { number: card.data.number })).toEqual({
+    const lines = billReceiptLines(f.accounts.billView(numberOf(done)), SETTINGS, 48);
+    const bytes = await printer.job(jobs++);
+    expect(bytes).toEqual(escposBytes(lines, 1, 2));
+    const text = printedLines(bytes);
+    expect(text).toContainEqual(expect.stringMatching(new RegExp(`^${numberOf(done)} `)));
+    expect(text).toContainEqual(expect.stringMatching(/^TOTAL +Rs 432\.00$/));
+    expect(text).toContainEqual(expect.stringMatching(/^Change +68\.00$/));
+  });
+
+  it('sends no pulse for a bill paid without cash, and none while the drawer is off', async () => {
+    networkPrinter(printer.port);
+    writeSetting(f.db, 'drawer', { enabled: true, pin: 0 });
+    const card = await complete(basket([{ mode: 'UPI', amount: 43_200, reference: 'UTR 1' }]));
+    expect(card).toMatchObject({ data: { printing: true, drawer: false } });
+    writeSetting(f.db, 'drawer', { enabled: false, pin: 0 });
+    const cashOff = await complete(cash);
+    expect(cashOff).toMatchObject({ data: { printing: true, drawer: false } });
+    for (const done of [card, cashOff]) {
+      expect(await printed(done)).toMatchObject({ data: { printed: true } });
+      expect([...(await printer.job(jobs++)).subarray(0, 2)]).toEqual([27, 64]);
+    }
+  });
+
+  it('keeps the bill whatever happens to its print, and the next bill prints', async () => {
+    networkPrinter(await refusedPort());
+    const lost = await complete(cash);
+    expect(lost).toMatchObject({ ok: true, data: { printing: true } });
+    expect(await printed(lost)).toEqual({
       ok: true,
-      data: { printed: true, printError: '' },
+      data: {
+        printed: false,
+        printError: expect.stringMatching(
+          /^Can't reach a printer at 127\.0\.0\.1:\d+\. Check the IP address/,
+        ),
+      },
     });
+    expect(f.db.one('select number from sales where number = ?', numberOf(lost))).toBeDefined();
+    expect(f.outbox().map((row) => row.number)).toContain(numberOf(lost));
+
+    networkPrinter(printer.port);
+    const next = await complete(cash);
+    expect(await printed(next)).toMatchObject({ data: { printed: true } });
+    expect(printedLines(await printer.job(jobs++)).join('\n')).toContain(numberOf(next));
   });
 });
 

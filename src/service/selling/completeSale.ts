@@ -206,7 +206,7 @@ export function completeSaleHandler(
     );
     const printer = printerSettings(db);
     const openDrawer = paidInCash && drawerUsable(db, printer);
-    const print = printer.kind === 'none' ? null : deps.printing.startReceipt(stored, openDrawer);
+    const print = printer.kind === 'none' ? null : deps.printing.printDocument(stored, openDrawer);
     if (print) prints.add(stored, print);
     return {
       number: stored,

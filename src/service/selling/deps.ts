@@ -16,6 +16,6 @@ export interface SellingDeps {
   /** The customer's account; `offline` in the cashier's words for `action` when the server is out of reach. */
   requireOnline: (action: string, customerId: number | null, phone: string) => Promise<DuesReply>;
   queueDocument: QueueDocument;
-  /** The receipt print a stored bill starts. */
-  printing: Pick<Printing, 'startReceipt'>;
+  /** The receipt print a stored bill starts, not waited for. */
+  printing: Pick<Printing, 'printDocument'>;
 }

@@ -2,29 +2,14 @@ import { startDevServer, type DevServer } from '../../../devserver';
 import { demoLogins } from '../../../devserver/seed/demoLogins';
 import { COMMAND_NAMES, type CommandName } from '../../common/ipc/names';
 import type { DuesReply } from '../../common/types/accounts';
+import type { DeliveryRow } from '../../common/types/deliveries';
 import type { SaleResult } from '../../common/types/selling';
+import { windowsNotAvailable } from '../../platform/notAvailable';
 import { testCounterService, type TestService } from '../testing/counterService';
+import { startRecordingPrinter, type RecordingPrinter } from '../testing/printers/recordingPrinter';
 
 const logins = demoLogins();
 const PIN = '4826';
-
-/** The commands whose issues have not landed yet; each still answers `unavailable`. */
-const NOT_BUILT: CommandName[] = [
-  'deliveries',
-  'deliveryStep',
-  'bills',
-  'receipt',
-  'reprint',
-  'findBill',
-  'completeReturn',
-  'printers',
-  'savePrinter',
-  'testPrint',
-  'saveDrawer',
-  'testDrawer',
-  'openDrawer',
-  'saveScale',
-];
 
 /** The command table's "Changes state" and "Nudge" columns. */
 const CHANGES_STATE = [
@@ -54,13 +39,19 @@ const NUDGES_SYNC = [
 ];
 
 let server: DevServer;
+let printer: RecordingPrinter;
 let t: TestService;
 beforeAll(async () => {
   server = await startDevServer({ seed: 'demo' });
-  t = testCounterService({ start: Date.now() });
+  printer = await startRecordingPrinter();
+  t = testCounterService({
+    start: Date.now(),
+    windows: { ...windowsNotAvailable, printers: async () => [] },
+  });
 });
 afterAll(async () => {
   t.dispose();
+  await printer.close();
   await server.close();
 });
 
@@ -113,21 +104,40 @@ describe('the service as the app assembles it', () => {
       tenders: [{ mode: 'Cash', amount: 0, tendered: 99_999_900 }],
     });
     await ok('printResult', { number: sale.number });
+    await ok('findBill', { number: sale.number });
+    await ok('completeReturn', {
+      billNumber: sale.number,
+      lines: [{ lineNo: 0, qty: 1 }],
+      reason: 'returned',
+      refundMode: 'Cash',
+      refunds: [],
+    });
+    await ok('bills', { q: sale.number.slice(-5), shiftOnly: true });
+    await ok('receipt', { number: sale.number });
+    await ok('printers');
+    await ok('savePrinter', { kind: 'network', host: printer.host, port: printer.port });
+    await ok('testPrint', { kind: 'network', host: printer.host, port: printer.port });
+    await ok('reprint', { number: sale.number });
+    await ok('testDrawer', { pin: 1 });
+    await ok('saveDrawer', { enabled: true, pin: 1 });
+    await ok('openDrawer');
+    await ok('saveScale', { enabled: false, port: null, baud: 9600, ask: 'none' });
     await ok('receivePayment', {
       customerId: dues.customer!.id,
       customer: { name: '', phone: '98450 12345' },
       tenders: [{ mode: 'Cash', amount: 100 }],
     });
+    // The demo company's bill waiting to go out.
+    const [waiting] = await ok<DeliveryRow[]>('deliveries');
+    await ok('deliveryStep', { id: waiting.id, status: 'out', assignedTo: 'Manju' });
     await ok('printShift');
     await ok('closeShift', { counted: 0 });
     await ok('problems');
     await ok('syncNow');
     await ok('resetCounter');
 
-    for (const name of NOT_BUILT) {
-      expect({ name, answer: await t.call(name, {}) }).toMatchObject({ answer: { code: 'unavailable' } });
-    }
-    expect([...called, ...NOT_BUILT].sort()).toEqual([...COMMAND_NAMES].sort());
+    // Every command of the list has been answered: none is left without a handler.
+    expect([...called].sort()).toEqual([...COMMAND_NAMES].sort());
     expect(Object.keys(t.service.commands).sort()).toEqual([...called].sort());
   });
 

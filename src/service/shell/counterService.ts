@@ -65,7 +65,10 @@ export function createCounterService(
       lastClosedShiftSummary: shifts.lastClosedShiftSummary,
     });
 
-  const access = createAccess(ctx, { state, signedPost: (action, body) => sync.signedPost(action, body) });
+  const access = createAccess(ctx, {
+    state,
+    signedPost: (action, body, shape) => sync.signedPost(action, body, shape),
+  });
   const sync = createSync(ctx, {
     state,
     access,
@@ -75,11 +78,20 @@ export function createCounterService(
     client: { timeoutMs: options.serverTimeoutMs },
     pullOffThreadFrom: options.pullOffThreadFrom,
   });
-  const devices = createDevices({ state, endFreshSetup: access.endFreshSetup, windows: ports.windows });
+  // Printing a bill reads it back as accounts shows it, and accounts prints through the devices: the view is
+  // handed over here, bound late, so neither subsystem reaches into the other.
+  const devices = createDevices(ctx, {
+    state,
+    endFreshSetup: access.endFreshSetup,
+    ports,
+    billView: (number) => accounts.billView(number),
+  });
   const accounts = createAccounts(ctx, {
     requirePermission: access.requirePermission,
     queueDocument: sync.queueDocument,
     signedGet: sync.signedGet,
+    signedPost: sync.signedPost,
+    openShiftUid: () => shifts.findOpenShift()?.uid ?? null,
     printing: devices,
   });
   const selling = createSelling(ctx, {

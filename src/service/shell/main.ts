@@ -7,7 +7,7 @@ import { machinePorts } from '../../platform/machinePorts';
 import { preparePrivateFolder } from '../../platform/privateFolder';
 import { systemClock } from '../clock';
 import type { ServiceContext } from '../context';
-import { openDatabase, type Db } from '../store';
+import { openDatabase, startCheckpoints, type Db } from '../store';
 import { defaultServerOf, parseArgs, UsageError, type RunOptions } from './args';
 import { createCounterService } from './counterService';
 import { createDispatcher } from './dispatch';
@@ -77,6 +77,8 @@ async function start(options: RunOptions): Promise<void> {
   const keychain =
     process.env.RUVANA_KEYCHAIN === 'file' ? keyFileKeychain(join(dataDir, 'sealing-key')) : systemKeychain();
   const machine = machinePorts({ keychain, dataDir, browserPath });
+  // Off a bill's way: the log is copied into the file while the counter is idle.
+  const checkpoints = startCheckpoints(db, machine.ports.timers);
   const service = createCounterService(ctx, machine.ports);
   await service.loadIdentity();
 
@@ -103,6 +105,7 @@ async function start(options: RunOptions): Promise<void> {
     serial: { ports: machine.ports.serial, chooser: service.parts.devices.portChooser },
     onMainWindowClosed: () => {
       service.stopSync();
+      checkpoints.stop();
       db.close();
       void machine.close().finally(() => process.exit(0));
     },

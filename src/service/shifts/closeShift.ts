@@ -2,17 +2,15 @@ import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
 import { CounterError } from '../errors';
 import type { Handler, Passed } from '../commands';
-import { companySettings } from '../sync';
 import { withinCashLimit } from './cashLimits';
 import type { ShiftsDeps } from './deps';
 import { shiftCloseDoc } from './documents';
 import { countPaise, readNoteCount } from './noteCount';
+import { printShiftReport } from './printShift';
 import type { RunningFigures } from './runningFigures';
 import { shiftByUid } from './shiftRows';
 
 const NOTES_LENGTH = 500;
-
-export const NO_SETTINGS = "This counter hasn't downloaded its settings yet.";
 
 export function closeShiftHandler(
   ctx: ServiceContext,
@@ -20,7 +18,7 @@ export function closeShiftHandler(
   figures: RunningFigures,
 ): Handler<'closeShift', Passed<['sell', 'shift']>> {
   const { db, clock } = ctx;
-  return (input, { user, shift }) => {
+  return async (input, { user, shift }) => {
     if (shift.opened_by !== user.id && !deps.hasPermission('manage') && !deps.hasPermission('supervise')) {
       throw new CounterError(
         `This shift was opened by ${shift.opened_name}. Only they, or a manager, can close it.`,
@@ -59,8 +57,8 @@ export function closeShiftHandler(
     const closed = shiftByUid(db, shift.uid);
     if (!closed) throw new Error(`The shift ${shift.uid} vanished while it was being closed.`);
     const summary = figures.summarize(closed);
-    // The Z report is laid out from the company's details; the shift stays closed either way.
-    if (input.print && !companySettings(db)) throw new CounterError(NO_SETTINGS);
+    // The shift stays closed whatever happens to its Z report, whose outcome the cashier is not told.
+    if (input.print) await printShiftReport(ctx, deps, summary);
     return summary;
   };
 }

@@ -9,6 +9,6 @@ export interface ShiftsDeps {
   state: () => CounterState;
   hasPermission: (perm: Permission) => boolean;
   queueDocument: QueueDocument;
-  /** The drawer pulse after cash moved; the outcome is not waited for. */
-  printing: Pick<Printing, 'openCashDrawer'>;
+  /** The drawer pulse after cash moved (not waited for), and the shift reports. */
+  printing: Pick<Printing, 'openCashDrawer' | 'printLayout'>;
 }

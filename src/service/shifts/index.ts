@@ -53,7 +53,7 @@ export function createShifts(ctx: ServiceContext, deps: ShiftsDeps): Shifts {
         nudgesSync: true,
         handler: closeShiftHandler(ctx, deps, figures),
       },
-      printShift: { guard: ['sell'], handler: printShiftHandler(ctx, currentShiftSummary) },
+      printShift: { guard: ['sell'], handler: printShiftHandler(ctx, deps, currentShiftSummary) },
     }),
     findOpenShift: () => findOpenShift(db),
     requireOpenShift: () => requireOpenShift(db),

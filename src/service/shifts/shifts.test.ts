@@ -3,6 +3,12 @@ import { isoAt } from '../clock';
 import type { ShiftSummary } from '../../common/types/shift';
 import type { CounterState } from '../../common/types/state';
 import { writeSetting } from '../store';
+import {
+  refusedPort,
+  startRecordingPrinter,
+  type RecordingPrinter,
+} from '../testing/printers/recordingPrinter';
+import { printedLines } from '../testing/printers/escposText';
 import { counterFixture, type CounterFixture, type Person } from './testing/counterFixture';
 import { storeReturn, storeSale } from './testing/storedDocuments';
 
@@ -176,23 +182,68 @@ describe("a shift's life", () => {
     expect(state.shift!.number).toBe('SRI2606SHB00001');
     expect(state.counter).toMatchObject({ place: 'B', spares: 0 });
   });
+});
 
-  it('opens the drawer for a cash move only when one is usable', async () => {
+describe('the drawer and the reports on the receipt printer', () => {
+  let printer: RecordingPrinter;
+  let jobs = 0;
+  beforeAll(async () => {
+    printer = await startRecordingPrinter();
+  });
+  afterAll(() => printer.close());
+  const networkPrinter = (port: number) =>
+    writeSetting(f.db, 'printer', { kind: 'network', host: '127.0.0.1', port, width: 58 });
+  const received = async () => printedLines(await printer.job(jobs++));
+
+  it('opens the drawer after a cash move only when one is usable, and a drawer that fails undoes nothing', async () => {
     await f.signIn('meera');
     await dataOf(f.call('openShift', { float: 0 }));
-    const drawer = vi.spyOn(f.devices, 'openCashDrawer');
+    networkPrinter(printer.port);
     await dataOf(f.call('cashMove', { dir: 'in', amount: 500, reason: 'Change from the bank' }));
-    writeSetting(f.db, 'printer', { kind: 'network', host: '127.0.0.1' });
-    writeSetting(f.db, 'drawer', { enabled: true, pin: 0 });
-    await dataOf(f.call('cashMove', { dir: 'in', amount: 500, reason: 'Change from the bank' }));
-    await Promise.resolve();
-    expect(drawer).toHaveBeenCalledTimes(1);
+    writeSetting(f.db, 'drawer', { enabled: true, pin: 1 });
+    await dataOf(f.call('cashMove', { dir: 'out', amount: 500, reason: 'Milk supplier' }));
+    expect([...(await printer.job(jobs++))]).toEqual([27, 64, 27, 112, 1, 25, 250]);
+    expect(printer.accepted).toBe(jobs);
+
+    // The printer is switched off: the move is stored and answered as any other.
+    networkPrinter(await refusedPort());
+    const moved = await dataOf<CounterState>(
+      f.call('cashMove', { dir: 'out', amount: 700, reason: 'Courier' }),
+    );
+    expect(moved.shift!.cashOut).toBe(1200);
+    expect(f.count('cash_moves')).toBe(3);
   });
 
-  it('answers the X report as a counter without a printer does', async () => {
+  it("prints the X report of the open shift and the Z report of the shift just closed, at the paper's width", async () => {
+    networkPrinter(printer.port);
+    await f.signIn('priya');
+    await dataOf(f.call('openShift', { float: 100000 }));
+    expect(await dataOf(f.call('printShift'))).toEqual({ printed: true, printError: '' });
+    const x = await received();
+    // The middle dot is beyond what a receipt printer's font has. 58 mm paper: 32 columns.
+    expect(x.slice(0, 2)).toEqual(['Sri Stores', 'X REPORT ? Counter 1']);
+    expect(x).toContain('Opening cash            1,000.00');
+    expect(x).toContain('-'.repeat(32));
+    expect(x.every((line) => line.length <= 32)).toBe(true);
+
+    const summary = await dataOf<ShiftSummary>(f.call('closeShift', { counted: 100000, print: true }));
+    expect(summary.status).toBe('closed');
+    const z = await received();
+    expect(z[1]).toBe('Z REPORT ? Counter 1');
+    expect(z.slice(-2)).toEqual(['Counted                 1,000.00', 'Over                        0.00']);
+  });
+
+  it('closes the shift with the Z report asked for whatever happens to the print', async () => {
+    networkPrinter(await refusedPort());
     await f.signIn('priya');
     await dataOf(f.call('openShift', { float: 0 }));
-    expect(await f.call('printShift')).toEqual({ ok: true, data: { printed: false, printError: '' } });
+    expect(await dataOf(f.call('printShift'))).toEqual({
+      printed: false,
+      printError: expect.stringContaining("Can't reach a printer at 127.0.0.1:"),
+    });
+    const summary = await dataOf<ShiftSummary>(f.call('closeShift', { counted: 0, print: true }));
+    expect(summary.status).toBe('closed');
+    expect(f.state().shift).toBeNull();
   });
 });
 

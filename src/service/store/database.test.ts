@@ -107,6 +107,25 @@ describe('opening and migrating', () => {
     latest.close();
   });
 
+  it('lists bills through an index beside their time from version 5, keeping the bills stored before', () => {
+    const before = openDatabase(file, MIGRATIONS.slice(0, 4));
+    before.run(
+      `insert into sales (uid, number, shift_uid, at, user_id, user_name, total, customer, payment, doc)
+       values ('b1', 'SRI2606INA00001', 's1', '2026-06-15T10:00:00.000Z', 11, 'Priya', 100, 'Anand', 'Cash', '{}')`,
+    );
+    before.close();
+
+    const db = openDatabase(file, MIGRATIONS.slice(0, 5));
+    const indexes = names(db, 'index');
+    expect(indexes).toContain('idx_sales_list');
+    expect(indexes).not.toContain('idx_sales_at');
+    expect(db.one('select number, customer from sales')).toEqual({
+      number: 'SRI2606INA00001',
+      customer: 'Anand',
+    });
+    db.close();
+  });
+
   it('leaves nothing of a failing migration behind and starts over from the stored version next time', () => {
     const broken = [MIGRATIONS[0], ['create table receipts (uid text primary key)', 'create table oops (']];
     expect(() => openDatabase(file, broken)).toThrow();

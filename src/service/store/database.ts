@@ -14,6 +14,8 @@ export interface Db {
   run(sql: string, ...params: SqlParam[]): void;
   /** Runs `body` in one immediate transaction. The body must not await: nothing else may run inside it. */
   transaction<T>(body: () => T): T;
+  /** Calls `listener` after each write that reached the log: a committed transaction, or a `run` outside one. */
+  afterWrite(listener: () => void): void;
   close(): void;
   /** The underlying connection, for pragmas and query plans in tests and benchmarks. */
   readonly raw: Database.Database;
@@ -29,6 +31,15 @@ export class NewerDatabaseError extends Error {
       `The counter database ${file} was written by a newer version of Ruvana Desktop (schema ${found}; this version knows ${known}). Install the newer version; the file was left untouched.`,
     );
   }
+}
+
+/**
+ * Whether a write failed on a table's own rules (a missing required value, a duplicate key, a value of the wrong
+ * kind) rather than on the file or the disk.
+ */
+export function breaksTableRules(error: unknown): boolean {
+  if (!(error instanceof Database.SqliteError)) return false;
+  return error.code.startsWith('SQLITE_CONSTRAINT') || error.code === 'SQLITE_MISMATCH';
 }
 
 /** Opens (creating when missing) and migrates a counter database. */
@@ -93,6 +104,10 @@ function wrap(raw: Database.Database): Db {
   };
   const rows = cached((sql) => raw.prepare(sql));
   const values = cached((sql) => raw.prepare(sql).pluck());
+  const writeListeners: (() => void)[] = [];
+  const written = () => {
+    for (const listener of writeListeners) listener();
+  };
   const begin = raw.prepare('begin immediate');
   const commit = raw.prepare('commit');
   const rollback = raw.prepare('rollback');
@@ -104,6 +119,7 @@ function wrap(raw: Database.Database): Db {
     column: <T>(sql: string, ...params: SqlParam[]) => values.get(sql).all(...params) as T[],
     run: (sql: string, ...params: SqlParam[]) => {
       rows.get(sql).run(...params);
+      if (!raw.inTransaction) written();
     },
     transaction<T>(body: () => T): T {
       begin.run();
@@ -119,7 +135,11 @@ function wrap(raw: Database.Database): Db {
         throw new Error('A transaction body must be synchronous.');
       }
       commit.run();
+      written();
       return result;
+    },
+    afterWrite: (listener) => {
+      writeListeners.push(listener);
     },
     close: () => {
       rows.clear();

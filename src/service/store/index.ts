@@ -1,4 +1,11 @@
-export { openDatabase, NewerDatabaseError, type Db, type Row, type SqlParam } from './database';
+export {
+  breaksTableRules,
+  openDatabase,
+  NewerDatabaseError,
+  type Db,
+  type Row,
+  type SqlParam,
+} from './database';
 export {
   forgetSettings,
   readSetting,
@@ -8,6 +15,14 @@ export {
   type SettingKey,
 } from './settings';
 export { MIGRATIONS } from './migrations';
+export {
+  startCheckpoints,
+  turnOffAutomaticCheckpoints,
+  CHECKPOINT_IDLE_MS,
+  LOG_BOUND_BYTES,
+  LOG_COPY_BYTES,
+  type Checkpoints,
+} from './checkpoints';
 export { insertRows, ROWS_PER_INSERT } from './insertRows';
 export {
   insertReceiptRow,

@@ -197,4 +197,18 @@ const migration4: Migration = [
   ),
 ];
 
-export const MIGRATIONS: readonly Migration[] = [migration1, migration2, migration3, migration4];
+/**
+ * The bill list searches the bills' numbers and customers for what the cashier typed, all of them or the open
+ * shift's. Read from the table, each bill is a page of its own (its document fills it); held in an index beside
+ * its time, a year of bills is a few hundred pages. Both texts are held as one, joined by a control character that
+ * no search can hold (the bridge refuses them), so one comparison a bill answers for both. The index on time
+ * alone has nothing left to do, and the shift's index, widened, still serves the shift figures.
+ */
+const migration5: Migration = [
+  'create index idx_sales_list on sales (at, (number || char(1) || customer))',
+  'drop index idx_sales_at',
+  'drop index idx_sales_shift',
+  'create index idx_sales_shift on sales (shift_uid, at, (number || char(1) || customer))',
+];
+
+export const MIGRATIONS: readonly Migration[] = [migration1, migration2, migration3, migration4, migration5];

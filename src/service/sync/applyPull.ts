@@ -1,7 +1,9 @@
-import type { CounterRecord } from '../../common/types/records';
+import { z } from 'zod';
+import type { CompanySettings, CounterRecord } from '../../common/types/records';
 import { ServerError } from '../errors';
-import { insertRows, writeSetting, type Db, type SqlParam } from '../store';
-import { applyCounterRecord } from './records';
+import { breaksTableRules, insertRows, writeSetting, type Db, type SqlParam } from '../store';
+import { applyCounterRecord, companySettingsReply, counterRecordReply } from './records';
+import { PULL_REPLY_LIMIT_BYTES, UNEXPECTED_REPLY, type ReplyShape } from './serverClient';
 
 type Row = Record<string, unknown>;
 
@@ -10,7 +12,7 @@ export interface PullReply {
   catalog?: { categories: Row[]; items: Row[]; batches: Row[]; sizes: Row[]; scale: Row[] };
   customers?: Row[];
   users?: Row[];
-  settings?: unknown;
+  settings?: CompanySettings;
   issues: Row[];
   counter: CounterRecord;
   hashes: Record<string, string>;
@@ -19,46 +21,40 @@ export interface PullReply {
 
 const CATALOGUE_TABLES = ['categories', 'items', 'batches', 'sizes'] as const;
 
-const unexpected = () => new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
 const isObject = (value: unknown): value is Row =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const rows = (value: unknown): Row[] => {
-  if (!Array.isArray(value) || !value.every(isObject)) throw unexpected();
-  return value;
-};
+/** A list of records, checked without copying: a wholesale catalogue has a third of a million of them. */
+const rows = z.custom<Row[]>((value) => Array.isArray(value) && value.every(isObject));
 
-/** Checks the frame of a reply; the rows themselves are checked by the tables' own rules as they go in. */
-export function readPullReply(reply: Row): PullReply {
-  const { catalog, counter, hashes, serverTime } = reply;
-  if (!isObject(counter) || typeof counter.place !== 'string' || !Array.isArray(counter.spares))
-    throw unexpected();
-  if (!counter.spares.every((spare) => typeof spare === 'string')) throw unexpected();
-  if (!isObject(hashes) || !Object.values(hashes).every((v) => typeof v === 'string')) throw unexpected();
-  if (typeof serverTime !== 'string' || serverTime === '') throw unexpected();
-  const read: PullReply = {
-    issues: rows(reply.issues),
-    counter: counter as CounterRecord,
-    hashes: hashes as Record<string, string>,
-    serverTime,
-  };
-  if (catalog !== undefined) {
-    if (!isObject(catalog)) throw unexpected();
-    read.catalog = {
-      categories: rows(catalog.categories),
-      items: rows(catalog.items),
-      batches: rows(catalog.batches),
-      sizes: rows(catalog.sizes),
+/** The frame of a pull reply; the rows themselves are checked by the tables' own rules as they go in. */
+const pullReply = z.object({
+  catalog: z
+    .object({
+      categories: rows,
+      items: rows,
+      batches: rows,
+      sizes: rows,
       // Every unknown barcode is tried against these rules: a malformed list would break the scan itself.
-      scale: catalog.scale === undefined || catalog.scale === null ? [] : rows(catalog.scale),
-    };
-  }
-  if (reply.customers !== undefined) read.customers = rows(reply.customers);
-  if (reply.users !== undefined) read.users = rows(reply.users);
-  if (reply.settings !== undefined) {
-    if (!isObject(reply.settings)) throw unexpected();
-    read.settings = reply.settings;
-  }
-  return read;
+      scale: rows.nullish().transform((scale) => scale ?? []),
+    })
+    .optional(),
+  customers: rows.optional(),
+  users: rows.optional(),
+  settings: companySettingsReply.optional(),
+  issues: rows,
+  counter: counterRecordReply,
+  hashes: z.record(z.string(), z.string()),
+  serverTime: z.string().min(1),
+}) satisfies z.ZodType<PullReply>;
+
+/** What the pull call reads of its reply, and the most a whole catalogue can take. */
+export const PULL_REPLY: ReplyShape<PullReply> = { schema: pullReply, maxBytes: PULL_REPLY_LIMIT_BYTES };
+
+/** Checks the frame of a pull reply, wherever it was read: here, on the pull's worker, in benchmarks. */
+export function readPullReply(reply: Row): PullReply {
+  const read = pullReply.safeParse(reply);
+  if (!read.success) throw new ServerError(UNEXPECTED_REPLY, 'rejected', 200);
+  return read.data;
 }
 
 /** What item search matches word by word: name, pack, code, barcode and category name, lower case. */
@@ -95,23 +91,31 @@ function applyInTransaction(db: Db, reply: PullReply, requestedAt: string, befor
   db.transaction(() => {
     if (reply.catalog) replaceCatalogue(db, reply.catalog);
     if (reply.customers) {
+      const customers = reply.customers;
       db.run('delete from customers');
-      for (const c of reply.customers) {
-        db.run(
-          'insert into customers (id, name, phone, gstin, state, address) values (?, ?, ?, ?, ?, ?)',
-          ...cells('customers', [c.id, c.name, c.phone, c.gstin, c.state, c.address]),
-        );
-      }
+      storing('customers', () => {
+        for (const c of customers) {
+          db.run(
+            'insert into customers (id, name, phone, gstin, state, address) values (?, ?, ?, ?, ?, ?)',
+            ...cells('customers', [c.id, c.name, c.phone, c.gstin, c.state, c.address]),
+          );
+        }
+      });
     }
-    if (reply.users) mergeUsers(db, reply.users);
+    if (reply.users) {
+      const users = reply.users;
+      storing('users', () => mergeUsers(db, users));
+    }
     if (reply.settings !== undefined) writeSetting(db, 'settings', reply.settings);
     db.run('delete from issues');
-    for (const i of reply.issues) {
-      db.run(
-        'insert into issues (id, number, kind, audience, detail, at) values (?, ?, ?, ?, ?, ?)',
-        ...cells('issues', [i.id, i.number, i.kind, i.audience, i.detail, i.at]),
-      );
-    }
+    storing('issues', () => {
+      for (const i of reply.issues) {
+        db.run(
+          'insert into issues (id, number, kind, audience, detail, at) values (?, ?, ?, ?, ?, ?)',
+          ...cells('issues', [i.id, i.number, i.kind, i.audience, i.detail, i.at]),
+        );
+      }
+    });
     applyCounterRecord(db, reply.counter);
     writeSetting(db, 'hashes', reply.hashes);
     writeSetting(db, 'pulledAt', requestedAt);
@@ -151,38 +155,46 @@ function replaceCatalogue(db: Db, catalog: NonNullable<PullReply['catalog']>): v
   const restore = setAsideForLoad(db);
   for (const table of CATALOGUE_TABLES) db.run(`delete from ${table}`);
 
-  insertRows(db, 'categories (id, name, color, gst, hsn)', catalog.categories, (c) =>
-    cells('categories', [c.id, c.name, c.color, c.gst, c.hsn]),
+  storing('categories', () =>
+    insertRows(db, 'categories (id, name, color, gst, hsn)', catalog.categories, (c) =>
+      cells('categories', [c.id, c.name, c.color, c.gst, c.hsn]),
+    ),
   );
   const categoryNames = new Map(catalog.categories.map((c) => [c.id, String(c.name)]));
-  insertRows(
-    db,
-    `items (id, name, pack, unit, loose, category_id, gst, hsn, ean, code, sale_price, tracked, scale_code,
-     search)`,
-    catalog.items,
-    (i) =>
-      cells('items', [
-        i.id,
-        i.name,
-        i.pack,
-        i.unit,
-        i.loose,
-        i.categoryId,
-        i.gst,
-        i.hsn,
-        i.ean,
-        i.code,
-        i.salePrice ?? null,
-        i.tracked,
-        i.scaleCode ?? null,
-        searchText(i, categoryNames.get(i.categoryId) ?? ''),
-      ]),
+  storing('items', () =>
+    insertRows(
+      db,
+      `items (id, name, pack, unit, loose, category_id, gst, hsn, ean, code, sale_price, tracked, scale_code,
+       search)`,
+      catalog.items,
+      (i) =>
+        cells('items', [
+          i.id,
+          i.name,
+          i.pack,
+          i.unit,
+          i.loose,
+          i.categoryId,
+          i.gst,
+          i.hsn,
+          i.ean,
+          i.code,
+          i.salePrice ?? null,
+          i.tracked,
+          i.scaleCode ?? null,
+          searchText(i, categoryNames.get(i.categoryId) ?? ''),
+        ]),
+    ),
   );
-  insertRows(db, 'batches (id, item_id, batch, sku, ean, mrp, best, qty)', catalog.batches, (b) =>
-    cells('batches', [b.id, b.itemId, b.batch, b.sku, b.ean, b.mrp, b.best, b.qty]),
+  storing('batches', () =>
+    insertRows(db, 'batches (id, item_id, batch, sku, ean, mrp, best, qty)', catalog.batches, (b) =>
+      cells('batches', [b.id, b.itemId, b.batch, b.sku, b.ean, b.mrp, b.best, b.qty]),
+    ),
   );
-  insertRows(db, 'sizes (code, ean, item_id, qty, label, product_id)', catalog.sizes, (s) =>
-    cells('sizes', [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]),
+  storing('sizes', () =>
+    insertRows(db, 'sizes (code, ean, item_id, qty, label, product_id)', catalog.sizes, (s) =>
+      cells('sizes', [s.code, s.ean, s.itemId, s.qty, s.label, s.productId ?? null]),
+    ),
   );
   restore();
   writeSetting(db, 'scale', catalog.scale);
@@ -217,15 +229,33 @@ const PULLED_ROW = {
   issues: 'a problem report',
 } as const;
 
+type PulledTable = keyof typeof PULLED_ROW;
+
+const cantStore = (table: PulledTable) =>
+  new ServerError(`Ruvana sent ${PULLED_ROW[table]} that can't be stored.`, 'rejected', 200);
+
+/**
+ * Writes the rows of one pulled table. A row its rules refuse (a field missing, an id twice) is the server's
+ * fault, and the cashier's sync bar says so in words, not in the database's.
+ */
+function storing(table: PulledTable, write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    if (breaksTableRules(error)) throw cantStore(table);
+    throw error;
+  }
+}
+
 /** Values as SQLite takes them: flags as 1 or 0, an absent field as null (which the table's rules refuse). */
-function cells(table: keyof typeof PULLED_ROW, values: unknown[]): SqlParam[] {
+function cells(table: PulledTable, values: unknown[]): SqlParam[] {
   // In place: a wholesale catalogue passes through here a third of a million times.
   for (let i = 0; i < values.length; i++) {
     const value = values[i];
     if (value === undefined) values[i] = null;
     else if (typeof value === 'boolean') values[i] = value ? 1 : 0;
     else if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
-      throw new ServerError(`Ruvana sent ${PULLED_ROW[table]} that can't be stored.`, 'rejected', 200);
+      throw cantStore(table);
     }
   }
   return values as SqlParam[];

@@ -77,7 +77,11 @@ describe('a signed counter request', () => {
   it('without a body signs the hash of nothing and the path as it reached the wire, on the server clock', async () => {
     const { identity, publicKey, secret } = await counter();
     writeSetting(ctx.db, 'clock', { offset: 90_000, seen: 0 });
-    const request = createCounterRequest(ctx, createServerClient(ctx, fetchTransport), identity);
+    const request = createCounterRequest(
+      ctx,
+      createServerClient(ctx, fetchTransport, () => true),
+      identity,
+    );
     await request('GET', counterQuery('dues', { phone: "+91 98450'" }));
 
     const { method, url, headers, body } = seen.at(-1)!;
@@ -103,7 +107,11 @@ describe('a signed counter request', () => {
 
   it('with a body signs the hash of exactly the bytes sent; two in one millisecond share the time', async () => {
     const { identity, publicKey } = await counter();
-    const request = createCounterRequest(ctx, createServerClient(ctx, fetchTransport), identity);
+    const request = createCounterRequest(
+      ctx,
+      createServerClient(ctx, fetchTransport, () => true),
+      identity,
+    );
     const body = { id: 7, status: 'out', assignedTo: 'Raju', by: 'Meera · ಮೀರಾ' };
     await Promise.all([
       request('POST', 'action=delivery', body),
@@ -129,7 +137,11 @@ describe('a signed counter request', () => {
     const { identity } = await counter();
     identity.clearIdentity();
     const before = seen.length;
-    const request = createCounterRequest(ctx, createServerClient(ctx, fetchTransport), identity);
+    const request = createCounterRequest(
+      ctx,
+      createServerClient(ctx, fetchTransport, () => true),
+      identity,
+    );
     await expect(request('GET', 'action=deliveries')).rejects.toMatchObject({
       message: "This counter isn't set up.",
       kind: 'auth',

@@ -9,15 +9,19 @@ import type { ServiceContext } from '../context';
 import { ServerError } from '../errors';
 import { NOT_SET_UP, type Identity } from './identity';
 import { serverClock } from './records';
-import type { ReadReply, Reply, ServerClient } from './serverClient';
+import type { Reply, ReplyShape, ServerClient } from './serverClient';
 
-/** `read` reads the reply's body in place of the client (see `ReadReply`). */
-export type CounterRequest = (
+/**
+ * `shape` is what the call reads of the reply and how long it may be (see `ReplyShape`); `idempotent` lets a POST
+ * that may reach the server twice be sent again after a closed connection (a GET may by default).
+ */
+export type CounterRequest = <T = Reply>(
   method: 'GET' | 'POST',
   query: string,
   body?: object,
-  read?: ReadReply,
-) => Promise<Reply>;
+  shape?: ReplyShape<T>,
+  idempotent?: boolean,
+) => Promise<T>;
 
 /** Query values from people or stored text go through here: each one percent-encoded as one component. */
 export function counterQuery(action: string, params: Record<string, string | number> = {}): string {
@@ -36,7 +40,7 @@ export function createCounterRequest(
   client: ServerClient,
   identity: Identity,
 ): CounterRequest {
-  return async (method, query, body, read) => {
+  return async (method, query, body, shape, idempotent) => {
     const loaded = identity.currentIdentity();
     if (!loaded) throw new ServerError(NOT_SET_UP, 'auth', 401, 'unauthorized');
     // The URL parser percent-encodes a few characters that a component may keep (an apostrophe), so the path
@@ -55,6 +59,6 @@ export function createCounterRequest(
       [COUNTER_HEADERS.version]: ctx.app.version,
     };
     if (bodyText) headers['Content-Type'] = 'application/json';
-    return client.serverRequest(url.href, method, headers, bodyText || undefined, read);
+    return client.serverRequest(url.href, method, headers, bodyText || undefined, shape, idempotent);
   };
 }

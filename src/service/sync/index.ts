@@ -7,16 +7,18 @@ import { counterQuery, createCounterRequest, type CounterRequest } from './count
 import { createIdentity, type LoadedIdentity } from './identity';
 import { pendingCount, queueDocument, type QueueDocument } from './outbox';
 import { problems } from './problems';
+import { counterRecord } from './records';
 import { createPull } from './pull';
 import { createWriteGate, type WriteGate } from './pullWorker/writeGate';
 import { createPusher } from './push';
 import { resetCounterHandler } from './resetCounter';
 import { createScheduler } from './scheduler';
-import { createServerClient, type Reply, type ServerClientOptions } from './serverClient';
+import { createServerClient, type Reply, type ReplyShape, type ServerClientOptions } from './serverClient';
 import { createSetup } from './setup';
 
-export type { Reply } from './serverClient';
+export type { Reply, ReplyShape } from './serverClient';
 export type { WriteGate } from './pullWorker/writeGate';
+export { REPLY_LIMIT_BYTES } from './serverClient';
 export type { OutboxRow, QueueDocument } from './outbox';
 export { applyPull, readPullReply } from './applyPull';
 export { counterQuery } from './counterRequest';
@@ -47,10 +49,13 @@ export interface Sync {
   currentIdentity(): LoadedIdentity | null;
   /** A signed request to `/api/counter`; `query` already encoded (build it with `counterQuery`). */
   counterRequest: CounterRequest;
-  /** Signed POST of `/api/counter?action=…`. */
-  signedPost(action: string, body: object): Promise<Reply>;
+  /**
+   * Signed POST of `/api/counter?action=…`. `shape` states what the call reads of the reply and how long it may
+   * be (`ReplyShape`); without one any JSON object up to `REPLY_LIMIT_BYTES` passes.
+   */
+  signedPost<T = Reply>(action: string, body: object, shape?: ReplyShape<T>): Promise<T>;
   /** Signed GET of `/api/counter?` + query, the query already encoded (build it with `counterQuery`). */
-  signedGet(query: string): Promise<Reply>;
+  signedGet<T = Reply>(query: string, shape?: ReplyShape<T>): Promise<T>;
   /**
    * Synchronous: call it inside the transaction that stores the document, which carries the same kind and uid.
    * `json` is the document's text when the caller has already made it for its own row.
@@ -69,7 +74,9 @@ export interface Sync {
 }
 
 export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
-  const client = createServerClient(ctx, deps.transport, deps.client);
+  // Set up as the counter state counts it: an identity loaded and a counter record stored.
+  const isSetUp = () => identity.currentIdentity() !== null && counterRecord(ctx.db) !== null;
+  const client = createServerClient(ctx, deps.transport, isSetUp, deps.client);
   const identity = createIdentity(ctx, deps.keychain);
   const counterRequest = createCounterRequest(ctx, client, identity);
   // Late-bound: the scheduler is made below, and the push reports progress through its listeners.
@@ -90,6 +97,7 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
   const setup = createSetup(ctx, {
     client,
     identity,
+    isSetUp,
     keychain: deps.keychain,
     loadIdentity,
     requestSync: scheduler.requestSync,
@@ -129,8 +137,8 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
     identityLoaded: () => identity.currentIdentity() !== null,
     currentIdentity: identity.currentIdentity,
     counterRequest,
-    signedPost: (action, body) => counterRequest('POST', counterQuery(action), body),
-    signedGet: (query) => counterRequest('GET', query),
+    signedPost: (action, body, shape) => counterRequest('POST', counterQuery(action), body, shape),
+    signedGet: (query, shape) => counterRequest('GET', query, undefined, shape),
     queueDocument: (kind, uid, number, doc, json) => queueDocument(ctx, kind, uid, number, doc, json),
     pushOutbox: pusher.pushOutbox,
     pendingCount: () => pendingCount(ctx),

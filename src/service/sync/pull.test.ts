@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { demoLogins } from '../../../devserver/seed/demoLogins';
 import type { CounterRecord } from '../../common/types/records';
+import { SETTINGS } from '../shifts/testing/counterFixture';
 import { readSetting, writeSetting } from '../store';
 import { testContext, type TestContext } from '../testing/context';
 import { applyPull, readPullReply, type PullReply } from './applyPull';
@@ -121,7 +122,7 @@ describe('applying a pull', () => {
 
   it('leaves the catalogue, customers, users and settings alone when their sections did not come', () => {
     ctx = testContext();
-    const settings = { company: { name: 'Sri Stores' } };
+    const settings = SETTINGS;
     applyPull(
       ctx.db,
       reply({
@@ -228,7 +229,7 @@ describe('applying a pull', () => {
     broken.batches.push({ ...broken.batches[0], id: 101, mrp: undefined as unknown as number });
     expect(() =>
       applyPull(ctx.db, reply({ catalog: broken, issues: [], hashes: { catalog: 'e.2' } }), 'second'),
-    ).toThrow(/NOT NULL/);
+    ).toThrow("Ruvana sent a batch that can't be stored.");
     // The larger page cache of a catalogue load is given back, whether the load went in or not.
     expect(cacheSize()).toBe(usualCache);
     expect([count('items'), count('batches'), count('issues')]).toEqual([2, 1, 1]);
@@ -239,6 +240,9 @@ describe('applying a pull', () => {
 
   it.each([
     ['an item', { items: [{ ...catalog().items[0], ean: ['8901'] }] }, {}],
+    // The database's own words ("NOT NULL constraint failed: categories.color") once reached the sync bar.
+    ['a category', { categories: [{ ...catalog().categories[0], color: undefined }] }, {}],
+    ['a user', {}, { users: [{ id: 5, username: 'asha', name: 'Asha' }] }],
     [
       'a problem report',
       {},

@@ -32,7 +32,7 @@ export function createPull(
     const askedAs = currentIdentity();
     const received = receivePull(ctx.db, writes, offThreadFrom);
     try {
-      await request('GET', counterQuery('pull', { known: knownHashes(ctx) }), undefined, received.read);
+      await request('GET', counterQuery('pull', { known: knownHashes(ctx) }), undefined, received.shape);
       // Removed or set up afresh while the reply was on its way: it belongs to a counter that is gone.
       if (currentIdentity() !== askedAs) return;
       await received.apply(requestedAt);

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
 import { ServerError } from '../errors';
@@ -20,11 +21,21 @@ export interface Pusher {
   progress(): PushProgress | null;
 }
 
-interface PushResult {
-  uid: string;
-  state: string;
-  error: string;
-}
+/** One result per document the server answered for, in any order; a missing error reads as none. */
+const pushed = {
+  schema: z.object({
+    results: z.array(
+      z.object({
+        uid: z.string(),
+        state: z.string(),
+        error: z
+          .string()
+          .nullish()
+          .transform((error) => error ?? ''),
+      }),
+    ),
+  }),
+};
 
 export function createPusher(ctx: ServiceContext, request: CounterRequest, notify: () => void): Pusher {
   const { db } = ctx;
@@ -35,16 +46,24 @@ export function createPusher(ctx: ServiceContext, request: CounterRequest, notif
     progress = { done: 0, total };
     notify();
 
-    const reply = await request('POST', counterQuery('push'), {
-      protocol: PUSH_PROTOCOL,
-      docs: batch.map((row) => JSON.parse(row.doc) as unknown),
-      pending: total,
-      oldestPendingAt: batch[0].created_at,
-    });
+    const reply = await request(
+      'POST',
+      counterQuery('push'),
+      {
+        protocol: PUSH_PROTOCOL,
+        docs: batch.map((row) => JSON.parse(row.doc) as unknown),
+        pending: total,
+        oldestPendingAt: batch[0].created_at,
+      },
+      pushed,
+      // The server takes each document once by its uid and answers a copy as taken, so a push whose connection
+      // closed before the reply may go again.
+      true,
+    );
     const now = isoAt(ctx.clock.now());
     const waiting = new Map(batch.map((row) => [row.uid, row]));
 
-    for (const result of resultsOf(reply.results)) {
+    for (const result of reply.results) {
       const row = waiting.get(result.uid);
       if (!row) continue;
       if (result.state === 'retry') {
@@ -77,15 +96,4 @@ export function createPusher(ctx: ServiceContext, request: CounterRequest, notif
     },
     progress: () => progress,
   };
-}
-
-function resultsOf(value: unknown): PushResult[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({
-      uid: String(entry.uid ?? ''),
-      state: String(entry.state ?? ''),
-      error: typeof entry.error === 'string' ? entry.error : '',
-    }));
 }

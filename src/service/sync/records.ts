@@ -1,5 +1,41 @@
+import { z } from 'zod';
 import type { CompanySettings, CounterRecord } from '../../common/types/records';
 import { readSetting, writeSetting, type Db } from '../store';
+
+/** The counter record as registration and every pull send it: the fields the counter reads, others kept. */
+export const counterRecordReply = z.looseObject({
+  register: z.string(),
+  warehouse: z.string(),
+  shopCode: z.string(),
+  place: z.string(),
+  spares: z.array(z.string()),
+  offlineDays: z.number(),
+  retired: z.boolean(),
+}) satisfies z.ZodType<CounterRecord>;
+
+/** The company settings as a pull sends them; each group may carry more than the counter reads. */
+export const companySettingsReply = z.looseObject({
+  company: z.looseObject({
+    name: z.string(),
+    address: z.string(),
+    phone: z.string(),
+    gstin: z.string(),
+    state: z.string(),
+  }),
+  billing: z.looseObject({
+    defaultGst: z.boolean(),
+    exemptOk: z.boolean(),
+    roundOff: z.boolean(),
+    paymentModes: z.array(z.string()),
+    credit: z.boolean(),
+  }),
+  pos: z.looseObject({
+    maxDiscountPct: z.number().nullable(),
+    refOver: z.number().nullable(),
+    blindClose: z.boolean(),
+  }),
+  receipt: z.looseObject({ footer: z.string(), upi: z.string() }),
+}) satisfies z.ZodType<CompanySettings>;
 
 /** The latest server time seen and how far the local clock is from the server's, both in ms. */
 export interface ServerClock {

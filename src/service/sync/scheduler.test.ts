@@ -80,6 +80,22 @@ describe('the sync scheduler', () => {
     expect(rig.broadcasts).toHaveLength(1);
   });
 
+  it('keeps the 3-minute period while documents wait on a counter whose identity did not load', async () => {
+    await setUp();
+    await signInWithPassword(rig, logins.manager);
+    dataOf(await rig.call('openShift', { float: 0 }));
+    // Restarted with the keychain refusing: the counter's key cannot be unsealed.
+    const restarted = syncRig({
+      keychain: { ...keys.keychain, unseal: () => Promise.reject(new Error('locked')) },
+      ctx: rig.ctx,
+    });
+    await restarted.sync.loadIdentity();
+    await restarted.sync.requestSync(true);
+    expect(restarted.sync.syncStatus().pending).toBe(1);
+    expect(restarted.timers.nextDelay()).toBe(180_000);
+    restarted.dispose();
+  });
+
   it('backs off 5, 10 and 20 s while the server is unreachable, then goes back to 3 minutes', async () => {
     await setUp();
     expect(rig.timers.nextDelay()).toBe(180_000);

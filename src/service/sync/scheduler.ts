@@ -112,6 +112,8 @@ export function createScheduler(ctx: ServiceContext, deps: SchedulerDeps): Sched
   };
 
   const scheduleNext = () => {
+    // Without its identity (a keychain that refused at start) a pass can send nothing, however much waits.
+    if (!deps.currentIdentity()) return setTimer(IDLE_DELAY_MS);
     const waiting = pendingCount(ctx);
     setTimer(failures > 0 ? backoffDelay(failures) : waiting > 0 ? WAITING_DELAY_MS : IDLE_DELAY_MS);
   };

@@ -1,13 +1,14 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { ServerError } from '../errors';
 import { readSetting, writeSetting } from '../store';
 import { testContext, type TestContext } from '../testing/context';
 import { serverClock } from './records';
 import { normaliseServerAddress } from './serverAddress';
-import { createServerClient } from './serverClient';
+import { createServerClient, REPLY_LIMIT_BYTES } from './serverClient';
 import { fetchTransport } from '../../platform/transport';
 
 const DEV = { packaged: false, defaultServer: 'https://app.ruvana.in' };
@@ -87,9 +88,9 @@ describe('serverRequest', () => {
   afterAll(() => new Promise<void>((resolve) => peer.server.close(() => resolve())));
   afterEach(() => ctx?.dispose());
 
-  const client = () => {
+  const client = (setUp = false) => {
     ctx = testContext();
-    return createServerClient(ctx, fetchTransport);
+    return createServerClient(ctx, fetchTransport, () => setUp);
   };
 
   it.each([
@@ -107,6 +108,11 @@ describe('serverRequest', () => {
     [404, '<html><body>Not Found</body></html>', 'rejected', 'Ruvana sent an unexpected reply.', ''],
     [503, '{"error":"Down for a moment."}', 'server', 'Down for a moment.', ''],
     [200, '[1,2]', 'rejected', 'Ruvana sent an unexpected reply.', ''],
+    // An error or code that is not text would reach the screen as "[object Object]".
+    [400, '{"ok":false,"error":{"text":"No."}}', 'rejected', 'Ruvana sent an unexpected reply.', ''],
+    [403, '{"error":"No.","code":{"why":"x"}}', 'auth', 'Ruvana sent an unexpected reply.', ''],
+    [503, '{"error":["Down"]}', 'server', 'Ruvana sent an unexpected reply.', ''],
+    [422, '{"error":"Too many lines.","code":42}', 'rejected', 'Too many lines.', '42'],
     // A redirect is not followed: the device secret never goes to an address nobody set up.
     [307, '', 'rejected', 'Ruvana sent an unexpected reply.', ''],
   ])('status %i with %s fails as %s', async (status, body, kind, message, code) => {
@@ -179,6 +185,35 @@ describe('serverRequest', () => {
     expect(serverClock(ctx.db)).toEqual({ offset: -30_000, seen: local + 90_000 });
   });
 
+  it("takes the time only from the counter's own server once it is set up", async () => {
+    const serverClient = client(true);
+    writeSetting(ctx.db, 'server', peer.url);
+    const local = ctx.clock.now();
+    // The same peer under another origin stands for any other address.
+    const elsewhere = peer.url.replace('127.0.0.1', 'localhost');
+    peer.reply(200, JSON.stringify({ ok: true, serverTime: '2099-01-01T00:00:00.000Z' }));
+    await serverClient.serverGet('/x', elsewhere);
+    expect(readSetting(ctx.db, 'clock', null)).toBeNull();
+
+    peer.reply(200, JSON.stringify({ ok: true, serverTime: new Date(local + 1_000).toISOString() }));
+    await serverClient.serverGet('/x');
+    expect(serverClock(ctx.db)).toEqual({ offset: 1_000, seen: local + 1_000 });
+  });
+
+  it('returns what the call reads of its reply, and refuses a reply shaped otherwise', async () => {
+    const serverClient = client();
+    const shape = { schema: z.object({ company: z.object({ name: z.string() }) }) };
+    peer.reply(200, '{"ok":true,"company":{"name":"Sri Stores","since":2019},"extra":1}');
+    expect(await serverClient.serverGet('/x', peer.url, shape)).toEqual({ company: { name: 'Sri Stores' } });
+    peer.reply(200, '{"ok":true,"company":{"name":{"en":"Sri Stores"}}}');
+    expect(await failure(serverClient.serverGet('/x', peer.url, shape))).toMatchObject({
+      message: 'Ruvana sent an unexpected reply.',
+      kind: 'rejected',
+      status: 200,
+      code: '',
+    });
+  });
+
   it('changes nothing but the clock when a request fails', async () => {
     const serverClient = client();
     peer.reply(502, '<html></html>');
@@ -203,7 +238,7 @@ describe('serverRequest against the development server', () => {
 
   const client = (timeoutMs: number) => {
     ctx = testContext();
-    return createServerClient(ctx, fetchTransport, { timeoutMs });
+    return createServerClient(ctx, fetchTransport, () => false, { timeoutMs });
   };
   const find = '/auth/device?workspace=sri-stores';
 
@@ -242,5 +277,75 @@ describe('serverRequest against the development server', () => {
     const error = await failure(client(5_000).serverGet('/auth/device?workspace=nobody-here', server.url));
     expect(error).toMatchObject({ kind: 'rejected', status: 404, code: 'not_found' });
     expect(error.message).not.toBe('');
+  });
+});
+
+describe('the size of a reply', () => {
+  let ctx: TestContext;
+  let server: Server;
+  let url = '';
+  /** How each request is answered; `closed` resolves when the counter let go of the connection. */
+  let answer: (res: ServerResponse) => void = () => {};
+  let closed: Promise<void> = Promise.resolve();
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      closed = new Promise((resolve) => res.on('close', resolve));
+      answer(res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  afterEach(() => ctx.dispose());
+
+  const client = () => {
+    ctx = testContext();
+    return createServerClient(ctx, fetchTransport, () => false);
+  };
+  /** A reply of exactly this many bytes. */
+  const object = (bytes: number) => JSON.stringify({ ok: true, pad: 'x'.repeat(bytes - 20) });
+  const tooLarge = { message: 'Ruvana sent an unexpected reply.', kind: 'rejected', code: 'too_large' };
+
+  it('reads a reply up to the limit of its call, and refuses one past it', async () => {
+    answer = (res) => res.end(object(REPLY_LIMIT_BYTES));
+    await client().serverGet('/x', url);
+    answer = (res) => res.end(object(REPLY_LIMIT_BYTES + 1));
+    expect(await failure(client().serverGet('/x', url))).toMatchObject({ ...tooLarge, status: 200 });
+    const larger = { schema: z.object({ pad: z.string() }), maxBytes: 2 * REPLY_LIMIT_BYTES };
+    expect((await client().serverGet('/x', url, larger)).pad).toHaveLength(REPLY_LIMIT_BYTES + 1 - 20);
+  });
+
+  it('stops reading a body that never ends once it is past the limit', async () => {
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"ok":true,"pad":"');
+      const chunk = 'x'.repeat(64 * 1024);
+      const more = () => {
+        while (res.write(chunk));
+        res.once('drain', more);
+      };
+      more();
+    };
+    expect(await failure(client().serverGet('/x', url))).toMatchObject(tooLarge);
+    await closed;
+  });
+
+  it('refuses a reply that says it is too long before reading it', async () => {
+    answer = (res) => {
+      res.writeHead(502, {
+        'Content-Type': 'application/json',
+        'Content-Length': String(REPLY_LIMIT_BYTES * 8),
+      });
+      res.write('{"ok":false,');
+    };
+    expect(await failure(client().serverGet('/x', url))).toMatchObject({
+      ...tooLarge,
+      kind: 'server',
+      status: 502,
+    });
+    await closed;
   });
 });

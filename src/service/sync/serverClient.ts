@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
 import type { ServiceContext } from '../context';
 import type { ServerTransport } from '../ports';
-import { ServerError } from '../errors';
+import { ServerError, type ServerErrorKind } from '../errors';
 import { readSetting, writeSetting } from '../store';
 import { serverClock } from './records';
 
@@ -9,26 +10,81 @@ import { serverClock } from './records';
 export type Reply = Record<string, unknown>;
 
 /**
+ * What a call reads of its reply, stated where the call is made:
+ * - `schema`: the fields it reads, as a zod schema. Fields it does not name pass unread (a plain `z.object`
+ *   drops them from what it returns). A reply that does not match fails as "Ruvana sent an unexpected reply."
+ *   (kind `rejected`), so nothing shaped wrong reaches a screen, a receipt or the database.
+ * - `maxBytes`: the largest body the call can sensibly carry. The body is read only that far; a longer one is
+ *   refused with the same message and the code `too_large`. Defaults to `REPLY_LIMIT_BYTES`.
+ *
+ * For example: `signedGet(counterQuery('bill', { number }), { schema: billReply })`, or with a bound of its own,
+ * `signedGet(counterQuery('deliveries'), { schema: deliveriesReply, maxBytes: 4 * 1024 * 1024 })`.
+ */
+export interface ReplyShape<T> {
+  schema: z.ZodType<T>;
+  maxBytes?: number;
+  /** Reads the body in place of the client; `schema` then checks what it answered (see `ReadReply`). */
+  read?: ReadReply;
+}
+
+/**
  * Reads a reply's body in place of the client, for a call that parses it elsewhere (a large pull, on another
  * thread): answers the fields the client reads of every reply (`ok`, `error`, `code`, `serverTime`), or
- * undefined when the body is no JSON object. What the call then gets back is that answer.
+ * undefined when the body is no JSON object. The bytes are its own from then on.
  */
 export type ReadReply = (body: Uint8Array) => Promise<Reply | undefined>;
+
+const MIB = 1024 * 1024;
+
+/**
+ * Every reply but the pull: sign-in, registration, a look-up, a push's results. The largest of them (a bill of
+ * a few hundred lines, an account's latest entries) is a few tens of KiB.
+ */
+export const REPLY_LIMIT_BYTES = 1 * MIB;
+
+/**
+ * The pull, which may carry the whole catalogue. Measured on the development server's large seed: 100,000 items
+ * with two batches each and a case size for one in five come to 46 MB, so a catalogue of 500,000 items is about
+ * 230 MB. The rest is room for longer names and ids and a large customer list, below the longest text the
+ * runtime can hold (512 MiB).
+ */
+export const PULL_REPLY_LIMIT_BYTES = 384 * MIB;
+
+/** Any JSON object, for calls that read nothing of the reply but the client's own fields. */
+const ANY_REPLY: ReplyShape<Reply> = { schema: z.record(z.string(), z.unknown()) };
+
+/** The fields the client itself reads of an error reply. */
+const errorReply = z.object({
+  error: z.string().nullish(),
+  code: z.union([z.string(), z.number()]).nullish(),
+});
 
 export interface ServerClient {
   /** The stored origin, or the build's default before set-up stored one. */
   serverOrigin(): string;
-  serverRequest(
+  /**
+   * `idempotent`: the request may reach the server twice, so it is sent once more when the connection it went
+   * out on was closed before any reply. By default a GET, or a request with an idempotency key.
+   */
+  serverRequest<T = Reply>(
     url: string,
     method: string,
     headers?: Record<string, string>,
     body?: string,
-    read?: ReadReply,
-  ): Promise<Reply>;
-  serverGet(path: string, origin?: string): Promise<Reply>;
+    shape?: ReplyShape<T>,
+    idempotent?: boolean,
+  ): Promise<T>;
+  serverGet<T = Reply>(path: string, origin?: string, shape?: ReplyShape<T>): Promise<T>;
   /** With a token: the bearer form, with a fresh idempotency key on every call. */
-  serverPost(path: string, body: object, origin?: string, token?: string): Promise<Reply>;
-  serverGetBearer(path: string, token: string): Promise<Reply>;
+  serverPost<T = Reply>(
+    path: string,
+    body: object,
+    origin?: string,
+    token?: string,
+    shape?: ReplyShape<T>,
+  ): Promise<T>;
+  serverGetBearer<T = Reply>(path: string, token: string, shape?: ReplyShape<T>): Promise<T>;
+  /** Moves the clock record to this server time; the request itself calls it only for replies that may. */
   captureServerTime(value: unknown): void;
 }
 
@@ -41,11 +97,25 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 
 const UNREACHABLE = "Can't reach Ruvana. Check the internet connection.";
 const TOO_SLOW = 'Ruvana took too long to answer.';
-const UNEXPECTED = 'Ruvana sent an unexpected reply.';
+export const UNEXPECTED_REPLY = 'Ruvana sent an unexpected reply.';
 
+/** How an error reply counts: refused sign-in, the server failing, or the server saying no. */
+const statusKind = (status: number): ServerErrorKind =>
+  status === 401 || status === 403 ? 'auth' : status >= 500 ? 'server' : 'rejected';
+const unexpected = (
+  status: number,
+  kind: ServerErrorKind = status >= 500 ? 'server' : 'rejected',
+  code = '',
+) => new ServerError(UNEXPECTED_REPLY, kind, status, code);
+
+/**
+ * `isSetUp` tells whether the counter is set up: from then on only its own server's replies move the clock
+ * record, which gates billing. Before that any reply may, and registration replaces the record.
+ */
 export function createServerClient(
   ctx: ServiceContext,
   transport: ServerTransport,
+  isSetUp: () => boolean,
   options: ServerClientOptions = {},
 ): ServerClient {
   const { db, clock } = ctx;
@@ -62,7 +132,14 @@ export function createServerClient(
     });
   };
 
-  const serverRequest: ServerClient['serverRequest'] = async (url, method, headers = {}, body, read) => {
+  const serverRequest = async <T>(
+    url: string,
+    method: string,
+    headers: Record<string, string> = {},
+    body?: string,
+    shape: ReplyShape<T> = ANY_REPLY as ReplyShape<T>,
+    idempotent?: boolean,
+  ): Promise<T> => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     const sent = new Headers({
@@ -70,18 +147,17 @@ export function createServerClient(
       'User-Agent': `RuvanaDesktop/${ctx.app.version}`,
     });
     for (const [name, value] of Object.entries(headers)) sent.set(name, value);
+    const again = idempotent ?? (method === 'GET' || sent.has('X-Idempotency-Key'));
 
     let response: Response;
     try {
       // A redirect is answered as it stands: following it would carry the device's secret and documents to
       // an address nobody set up.
-      response = await transport(url, {
-        method,
-        headers: sent,
-        body,
-        signal: controller.signal,
-        redirect: 'manual',
-      });
+      response = await transport(
+        url,
+        { method, headers: sent, body, signal: controller.signal, redirect: 'manual' },
+        again,
+      );
     } catch {
       throw new ServerError(
         controller.signal.aborted ? TOO_SLOW : UNREACHABLE,
@@ -93,48 +169,46 @@ export function createServerClient(
     }
 
     const { status } = response;
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch {
-      // The connection broke in the middle of the body: the same as no reply at all.
-      throw new ServerError(UNREACHABLE, 'network');
-    }
-    const reply = read ? await read(bytes) : parsed(bytes);
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-      throw new ServerError(UNEXPECTED, status >= 500 ? 'server' : 'rejected', status);
-    }
+    const bytes = await readBody(response, shape.maxBytes ?? REPLY_LIMIT_BYTES);
+    const reply = shape.read ? await shape.read(bytes) : parsed(bytes);
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw unexpected(status);
     const object = reply as Reply;
     if (object.serverTime !== undefined && object.serverTime !== null && object.serverTime !== '') {
-      captureServerTime(object.serverTime);
+      // Any address can be typed into set-up, and a far-future time from one would stop billing for good.
+      if (!isSetUp() || new URL(url).origin === serverOrigin()) captureServerTime(object.serverTime);
     }
     if (status < 200 || status > 299 || object.ok === false) {
-      const kind = status === 401 || status === 403 ? 'auth' : status >= 500 ? 'server' : 'rejected';
+      const refusal = errorReply.safeParse(object);
+      if (!refusal.success) throw unexpected(status, statusKind(status));
+      const { error, code } = refusal.data;
       throw new ServerError(
-        textOf(object.error) || 'Something went wrong.',
-        kind,
+        error || 'Something went wrong.',
+        statusKind(status),
         status,
-        textOf(object.code),
+        code === undefined || code === null ? '' : String(code),
       );
     }
-    return object;
+    const read = shape.schema.safeParse(object);
+    if (!read.success) throw unexpected(status);
+    return read.data;
   };
 
   return {
     serverOrigin,
     serverRequest,
     captureServerTime,
-    serverGet: (path, origin = serverOrigin()) => serverRequest(origin + path, 'GET'),
-    serverPost(path, body, origin = serverOrigin(), token = '') {
+    serverGet: (path, origin = serverOrigin(), shape) =>
+      serverRequest(origin + path, 'GET', {}, undefined, shape),
+    serverPost(path, body, origin = serverOrigin(), token = '', shape) {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) {
         headers.Authorization = `Bearer ${token}`;
         headers['X-Idempotency-Key'] = randomUUID();
       }
-      return serverRequest(origin + path, 'POST', headers, JSON.stringify(body));
+      return serverRequest(origin + path, 'POST', headers, JSON.stringify(body), shape);
     },
-    serverGetBearer: (path, token) =>
-      serverRequest(serverOrigin() + path, 'GET', { Authorization: `Bearer ${token}` }),
+    serverGetBearer: (path, token, shape) =>
+      serverRequest(serverOrigin() + path, 'GET', { Authorization: `Bearer ${token}` }, undefined, shape),
   };
 }
 
@@ -146,5 +220,36 @@ function parsed(bytes: Uint8Array): unknown {
   }
 }
 
-const textOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+/**
+ * The body, read no further than `maxBytes`: a reply that says or turns out to be longer is refused
+ * before it is held whole.
+ */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const tooLarge = () => unexpected(response.status, undefined, 'too_large');
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+  } catch (error) {
+    if (error instanceof ServerError) throw error;
+    // The connection broke in the middle of the body: the same as no reply at all.
+    throw new ServerError(UNREACHABLE, 'network');
+  }
+  return Buffer.concat(chunks, length);
+}

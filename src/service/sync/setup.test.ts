@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,8 +11,9 @@ import type { CounterState } from '../../common/types/state';
 import type { SetupSignInResult } from '../../common/types/sync';
 import { keyFileKeychain } from '../../platform/keychain';
 import { readSetting } from '../store';
+import { serverClock } from './records';
 import { testKeychain, type TestKeychain } from './testing/keychain';
-import { dataOf, setUpCounter, syncRig, type SyncRig } from './testing/rig';
+import { dataOf, setUpCounter, signInWithPassword, syncRig, type SyncRig } from './testing/rig';
 
 const logins = demoLogins();
 let server: DevServer;
@@ -217,5 +220,92 @@ describe('the identity at start-up', () => {
       status: 401,
       code: 'unauthorized',
     });
+  });
+});
+
+/**
+ * A server at another address that answers every look-up with a clock a long way ahead. Each answer waits
+ * until `hold` (when set) is released, so a test can let a registration finish while it is on its way.
+ */
+async function startFarAheadServer() {
+  let hold: Promise<void> | null = null;
+  let requests = 0;
+  const peer = createServer((req, res) => {
+    requests += 1;
+    void (hold ?? Promise.resolve()).then(() => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ ok: true, company: { name: 'Elsewhere' }, serverTime: FAR_AHEAD }));
+    });
+  });
+  await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
+  return {
+    // Another origin than the development server's, though it runs on this computer too.
+    url: `http://localhost:${(peer.address() as AddressInfo).port}`,
+    requests: () => requests,
+    holdAnswers() {
+      let release = () => {};
+      hold = new Promise((resolve) => (release = resolve));
+      return release;
+    },
+    close: () => new Promise<void>((resolve) => peer.close(() => resolve())),
+  };
+}
+
+const FAR_AHEAD = '2099-01-01T00:00:00.000Z';
+const ALREADY_SET_UP = {
+  ok: false,
+  error: 'This counter is already set up. Remove it first to set it up again.',
+  code: 'already_set_up',
+};
+
+describe("the server's clock and addresses tried at set-up", () => {
+  let farAhead: Awaited<ReturnType<typeof startFarAheadServer>>;
+  beforeAll(async () => {
+    farAhead = await startFarAheadServer();
+  });
+  afterAll(() => farAhead.close());
+
+  it('keeps billing when a look-up elsewhere answers with a far-future time, before set-up or after it', async () => {
+    newRig();
+    const { db, clock } = rig.ctx;
+    dataOf(await rig.call('setupFind', { server: farAhead.url, workspace: logins.workspace }));
+    expect(serverClock(db).seen).toBe(Date.parse(FAR_AHEAD));
+
+    // Registration replaces what the other address said with the counter's own server's time.
+    await setUpCounter(rig, server.url, logins.workspace, logins.manager);
+    expect(Math.abs(serverClock(db).seen - clock.now())).toBeLessThan(60_000);
+    expect(rig.state().gate).toBeNull();
+
+    const asked = farAhead.requests();
+    const clockBefore = serverClock(db);
+    expect(await rig.call('setupFind', { server: farAhead.url, workspace: logins.workspace })).toEqual(
+      ALREADY_SET_UP,
+    );
+    expect(farAhead.requests()).toBe(asked);
+    expect(serverClock(db)).toEqual(clockBefore);
+
+    await signInWithPassword(rig, logins.cashiers[0]);
+    dataOf(await rig.call('openShift', { float: 0 }));
+    const batch = db.one<{ id: number; mrp: number }>(
+      'select id, mrp from batches where qty > 5 and mrp > 0 order by id',
+    )!;
+    const sale = await rig.call('completeSale', {
+      lines: [{ batchId: batch.id, qty: 1, rate: batch.mrp }],
+      tenders: [{ mode: 'Cash', amount: 0, tendered: batch.mrp * 2 }],
+    });
+    expect(sale).toMatchObject({ ok: true });
+  });
+
+  it('refuses a look-up that was on its way while the counter got set up, and any sign-in after it', async () => {
+    newRig();
+    const release = farAhead.holdAnswers();
+    const late = rig.call('setupFind', { server: farAhead.url, workspace: logins.workspace });
+    await setUpCounter(rig, server.url, logins.workspace, logins.manager);
+    release();
+    expect(await late).toEqual(ALREADY_SET_UP);
+    expect(await rig.call('setupSignIn', { ...logins.manager, code: '' })).toEqual(ALREADY_SET_UP);
+    expect(await rig.call('setupRegister', { register: 'Till', warehouseId: null })).toEqual(ALREADY_SET_UP);
+    expect(readSetting(rig.ctx.db, 'server', '')).toBe(server.url);
+    expect(rig.state().gate).toBeNull();
   });
 });

@@ -5,9 +5,10 @@ import type { SetupFindResult, SetupSignInResult, Warehouse } from '../../common
 import type { Keychain } from '../ports';
 import { isoAt } from '../clock';
 import type { ServiceContext } from '../context';
-import { CounterError, ServerError } from '../errors';
+import { CounterError } from '../errors';
 import { writeSetting } from '../store';
 import { sealForIdentity, type Identity } from './identity';
+import { counterRecordReply, type ServerClock } from './records';
 import { normaliseServerAddress } from './serverAddress';
 import type { ServerClient } from './serverClient';
 
@@ -24,6 +25,8 @@ interface SetupState {
 export interface SetupDeps {
   client: ServerClient;
   identity: Identity;
+  /** The counter is set up: set-up has nothing left to do until it is removed. */
+  isSetUp(): boolean;
   keychain: Keychain;
   loadIdentity(): Promise<void>;
   requestSync(forcePull: boolean): Promise<void>;
@@ -39,17 +42,41 @@ export interface Setup {
 
 const WORKSPACE = /^[a-z0-9-]{1,40}$/;
 
-const rights = z.object({
-  can: z.object({ manage: z.unknown() }).partial().optional(),
-  warehouses: z.array(z.object({ id: z.number().int(), name: z.unknown() })).optional(),
-});
-const registered = z.object({
-  deviceId: z.string().min(1),
-  secret: z.string().min(1),
-  counter: z.looseObject({ place: z.string(), spares: z.array(z.string()) }),
-  serverTime: z.string().optional(),
-});
-const unexpected = () => new ServerError('Ruvana sent an unexpected reply.', 'rejected', 200);
+const ALREADY_SET_UP = 'This counter is already set up. Remove it first to set it up again.';
+
+const found = {
+  schema: z.object({ company: z.object({ name: z.string().nullish() }).nullish() }),
+};
+/** Either the server asks for the one-time code, or the manager is signed in. */
+const signedIn = {
+  schema: z.union([
+    z.object({ step: z.literal('code'), ticket: z.string().min(1) }),
+    z.object({
+      step: z
+        .string()
+        .nullish()
+        .refine((step) => step !== 'code'),
+      token: z.string().min(1),
+    }),
+  ]),
+};
+const rights = {
+  schema: z.object({
+    can: z.object({ manage: z.unknown() }).partial().nullish(),
+    warehouses: z
+      .array(z.object({ id: z.number().int(), name: z.string().nullish() }))
+      .nullish()
+      .transform((list) => (list ?? []).map((w) => ({ id: w.id, name: w.name ?? '' }))),
+  }),
+};
+const registered = {
+  schema: z.object({
+    deviceId: z.string().min(1),
+    secret: z.string().min(1),
+    counter: counterRecordReply,
+    serverTime: z.string().optional(),
+  }),
+};
 
 const deviceName = (platform: string) =>
   platform === 'darwin'
@@ -61,9 +88,19 @@ const deviceName = (platform: string) =>
 const platformName = (platform: string) =>
   platform === 'darwin' ? 'Mac' : platform === 'win32' ? 'Windows' : platform.toLowerCase();
 
+function registeredClock(serverTime: string | undefined, now: number): ServerClock | undefined {
+  const time = Date.parse(serverTime ?? '');
+  return Number.isFinite(time) ? { offset: time - now, seen: time } : undefined;
+}
+
 export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
   const { client } = deps;
   let setup: SetupState | null = null;
+
+  // Checked again after each wait: a registration that finished meanwhile must not be pointed elsewhere.
+  const refuseWhenSetUp = () => {
+    if (deps.isSetUp()) throw new CounterError(ALREADY_SET_UP, 'already_set_up');
+  };
 
   const logOut = async (state: SetupState) => {
     if (state.token) {
@@ -74,6 +111,7 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
 
   return {
     async setupFind({ server, workspace }) {
+      refuseWhenSetUp();
       if (!(await deps.keychain.keychainAvailable())) {
         throw new CounterError(
           "This computer's keychain isn't available, so Ruvana Desktop can't keep its key safe.",
@@ -82,12 +120,16 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
       const origin = normaliseServerAddress(server, ctx.app);
       const name = workspace.trim().toLowerCase();
       if (!WORKSPACE.test(name)) throw new CounterError('Enter your workspace, e.g. sri-stores.');
-      const reply = await client.serverGet(`/auth/device?workspace=${encodeURIComponent(name)}`, origin);
-      const company = (reply.company as { name?: unknown } | undefined)?.name;
+      const reply = await client.serverGet(
+        `/auth/device?workspace=${encodeURIComponent(name)}`,
+        origin,
+        found,
+      );
+      refuseWhenSetUp();
       setup = {
         server: origin,
         workspace: name,
-        company: company === undefined || company === null ? name : String(company),
+        company: reply.company?.name ?? name,
         ticket: '',
         token: '',
         warehouses: [],
@@ -96,6 +138,7 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
     },
 
     async setupSignIn({ username, password, code }) {
+      refuseWhenSetUp();
       const state = setup;
       if (!state) throw new CounterError('Enter the workspace first.');
       const reply = state.ticket
@@ -103,6 +146,8 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
             '/auth/device',
             { step: 'code', ticket: state.ticket, code: code.trim() },
             state.server,
+            '',
+            signedIn,
           )
         : await client.serverPost(
             '/auth/device',
@@ -113,47 +158,44 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
               device: deviceName(ctx.app.platform),
             },
             state.server,
+            '',
+            signedIn,
           );
-      if (reply.step === 'code') {
-        state.ticket = String(reply.ticket ?? '');
+      if ('ticket' in reply) {
+        state.ticket = reply.ticket;
         return { needCode: true, warehouses: [] };
       }
-      state.token = String(reply.token ?? '');
+      state.token = reply.token;
+      refuseWhenSetUp();
       writeSetting(ctx.db, 'server', state.server);
 
-      const parsed = rights.safeParse(await client.serverGetBearer('/api?action=pos_data', state.token));
-      if (!parsed.success) throw unexpected();
-      if (parsed.data.can?.manage !== true) {
+      const granted = await client.serverGetBearer('/api?action=pos_data', state.token, rights);
+      if (granted.can?.manage !== true) {
         await logOut(state);
         throw new CounterError('Only a manager (with "Manage billing") can set up a counter.');
       }
-      state.warehouses = (parsed.data.warehouses ?? []).map((w) => ({
-        id: w.id,
-        name: String(w.name ?? ''),
-      }));
+      state.warehouses = granted.warehouses;
       return { needCode: false, warehouses: state.warehouses };
     },
 
     async setupRegister({ register, warehouseId }) {
+      refuseWhenSetUp();
       const state = setup;
       if (!state?.token) throw new CounterError('Sign in first.');
       const { publicKey, sealedKey } = await deps.identity.newDeviceKey();
-      const reply = registered.safeParse(
-        await client.serverPost(
-          '/api?action=pos_counter_register',
-          {
-            register: register.trim(),
-            warehouseId,
-            publicKey,
-            platform: platformName(ctx.app.platform),
-            appVersion: ctx.app.version,
-          },
-          state.server,
-          state.token,
-        ),
+      const { deviceId, secret, counter, serverTime } = await client.serverPost(
+        '/api?action=pos_counter_register',
+        {
+          register: register.trim(),
+          warehouseId,
+          publicKey,
+          platform: platformName(ctx.app.platform),
+          appVersion: ctx.app.version,
+        },
+        state.server,
+        state.token,
+        registered,
       );
-      if (!reply.success) throw unexpected();
-      const { deviceId, secret, counter, serverTime } = reply.data;
       const sealedSecret = await sealForIdentity(deps.keychain, secret);
 
       ctx.db.transaction(() => {
@@ -167,6 +209,9 @@ export function createSetup(ctx: ServiceContext, deps: SetupDeps): Setup {
         writeSetting(ctx.db, 'usedPlaces', []);
         writeSetting(ctx.db, 'authFailed');
         writeSetting(ctx.db, 'lastSyncAt', serverTime ?? isoAt(ctx.clock.now()));
+        // Whatever other addresses the manager tried before this one told the clock, the counter's own server
+        // now says what time it is.
+        writeSetting(ctx.db, 'clock', registeredClock(serverTime, ctx.clock.now()));
       });
       await deps.loadIdentity();
       await logOut(state);

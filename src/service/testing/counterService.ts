@@ -5,14 +5,10 @@ import type { Dispatch, Envelope } from '../../common/ipc/envelope';
 import { COMMAND_NAMES, type CommandName } from '../../common/ipc/names';
 import type { CounterState } from '../../common/types/state';
 import { keyFileKeychain } from '../../platform/keychain';
-import {
-  serialNotAvailable,
-  socketsNotAvailable,
-  spoolerNotAvailable,
-  windowsNotAvailable,
-} from '../../platform/notAvailable';
+import { serialNotAvailable, spoolerNotAvailable, windowsNotAvailable } from '../../platform/notAvailable';
+import { createSockets } from '../../platform/printing/sockets';
 import { fetchTransport } from '../../platform/transport';
-import type { Keychain, ServerTransport, WindowsPort } from '../ports';
+import type { Keychain, ServerTransport, SpoolerPort, WindowsPort } from '../ports';
 import { createCounterService, createDispatcher, type CounterService } from '../shell';
 import type { DeviceIdentity } from '../sync/testing/identity';
 import { ManualTimers } from '../sync/testing/manualTimers';
@@ -38,6 +34,11 @@ export interface TestServiceOptions {
   pullOffThreadFrom?: number;
   /** Defaults to windows this test has none of: no printer list, no page rendering, no display. */
   windows?: WindowsPort;
+  /**
+   * Defaults to a spooler that refuses every job, so that no test prints on this machine's own printers; tests
+   * of the spooler pass `lp` pointed at a private scheduler (`cupsMachine`).
+   */
+  spooler?: SpoolerPort;
   /** What the bridge would write to standard error; collected in `logged` by default. */
   logError?: (error: unknown) => void;
 }
@@ -47,8 +48,9 @@ export type Runners = { [K in CommandName]: (input: HandlerInput<K>) => Promise<
 
 /**
  * The counter service as the app assembles it, over a real counter.db in a temporary folder. The machine's parts
- * are the real ones where they run here (the sealing, the server link) and the manual timers, so a test moves the
- * clock instead of waiting; the parts this version does not drive refuse as they do in the app.
+ * are the real ones where they run here (the sealing, the server link, TCP sockets to network printers) and the
+ * manual timers, so a test moves the clock instead of waiting; the spooler, the windows and the serial ports refuse
+ * unless the test gives them.
  */
 export interface TestService {
   ctx: TestContext;
@@ -81,8 +83,8 @@ export function testCounterService(options: TestServiceOptions = {}): TestServic
       timers,
       transport: options.transport ?? fetchTransport,
       windows: options.windows ?? windowsNotAvailable,
-      spooler: spoolerNotAvailable,
-      sockets: socketsNotAvailable,
+      spooler: options.spooler ?? spoolerNotAvailable,
+      sockets: createSockets(),
       serial: serialNotAvailable,
     },
     { serverTimeoutMs: options.serverTimeoutMs, pullOffThreadFrom: options.pullOffThreadFrom },

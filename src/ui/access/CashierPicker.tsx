@@ -1,5 +1,6 @@
 import type { CashierEntry, PinStatus } from '../../common/ipc/results';
 import { translate } from '../shell/language';
+import { arrowsMoveFocus } from '../widgets/arrowKeys';
 import './access.css';
 
 function pinLine(status: PinStatus): { text: string; warn: boolean } {
@@ -21,7 +22,7 @@ export function CashierPicker({
   onPick: (cashier: CashierEntry) => void;
 }) {
   return (
-    <div className="rv-cashiers">
+    <div className="rv-cashiers" onKeyDown={arrowsMoveFocus(2)}>
       {cashiers.map((cashier) => {
         const line = pinLine(cashier.pin);
         return (

@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import { useId, type FormEvent } from 'react';
 import { Button } from '../widgets/Button';
 import { Field } from '../widgets/Field';
 import { Notice } from '../widgets/Notice';
@@ -21,6 +21,9 @@ export interface PasswordFormProps {
 
 export function PasswordForm(props: PasswordFormProps) {
   const { username, password, code, codeNeeded, busy, error } = props;
+  // A refused sign-in is about what was typed last: the password, or the code.
+  const errorId = useId();
+  const secretProblem = error ? errorId : undefined;
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!busy && username !== '' && password !== '') props.onSubmit();
@@ -37,7 +40,7 @@ export function PasswordForm(props: PasswordFormProps) {
         />
       </Field>
       {codeNeeded ? (
-        <Field label={translate('6-digit code from your authenticator app')}>
+        <Field label={translate('6-digit code from your authenticator app')} problemId={secretProblem}>
           <TextInput
             value={code}
             autoFocus
@@ -48,7 +51,7 @@ export function PasswordForm(props: PasswordFormProps) {
           />
         </Field>
       ) : (
-        <Field label={translate('Password')}>
+        <Field label={translate('Password')} problemId={secretProblem}>
           <TextInput
             type="password"
             value={password}
@@ -58,7 +61,11 @@ export function PasswordForm(props: PasswordFormProps) {
           />
         </Field>
       )}
-      {error && <Notice tone="danger">{error}</Notice>}
+      {error && (
+        <Notice tone="danger" id={errorId}>
+          {error}
+        </Notice>
+      )}
       <div className="rv-actions rv-actions-fill">
         <Button size="lg" disabled={busy} onClick={props.onBack}>
           {translate('Back')}

@@ -52,6 +52,13 @@ describe('sign-in screens', () => {
       'ಕನ್ನಡ',
       'Sign in with password',
     ]);
+    // Each language's name is read out in that language.
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('lang'))).toEqual([
+      'en',
+      'hi',
+      'kn',
+      null,
+    ]);
   });
 
   it('says why when the roster cannot be read, rather than calling it empty', async () => {
@@ -128,17 +135,28 @@ describe('sign-in screens', () => {
   it('goes back to the first entry with the service message when the PIN is refused', async () => {
     showSignIn({
       signInPassword: () => ({ needCode: false, userId: 9 }),
-      setPin: refuse("Pick a PIN that's harder to guess than repeated or running digits."),
+      setPin: refuse('Sign in with your password again to set a PIN.', 'signed_out'),
     });
     await userEvent.click(await screen.findByRole('button', { name: /Chitra/ }));
     await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
     await screen.findByText('Choose a PIN for this counter');
-    await typePin('1234');
-    await typePin('1234');
+    await typePin('4826');
+    await typePin('4826');
+    expect(screen.getByRole('alert').textContent).toBe('Sign in with your password again to set a PIN.');
+    expect(screen.getByText('Choose a PIN for this counter')).toBeTruthy();
+  });
+
+  it.each(['1234', '0000', '987654'])('turns down the weak PIN %s at its first entry', async (pin) => {
+    const { bridge } = showSignIn({ signInPassword: () => ({ needCode: false, userId: 9 }) });
+    await userEvent.click(await screen.findByRole('button', { name: /Chitra/ }));
+    await userEvent.type(screen.getByLabelText('Password'), 'pw{Enter}');
+    await screen.findByText('Choose a PIN for this counter');
+    await typePin(pin);
     expect(screen.getByRole('alert').textContent).toBe(
       "Pick a PIN that's harder to guess than repeated or running digits.",
     );
     expect(screen.getByText('Choose a PIN for this counter')).toBeTruthy();
+    expect(bridge.inputsOf('setPin')).toEqual([]);
   });
 
   it('keeps Back disabled while a password sign-in runs, so its answer cannot open a PIN choice for the next cashier', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { CashierEntry } from '../../common/ipc/results';
+import { newPinProblem } from '../../common/pin';
 import type { CounterState } from '../../common/types/state';
 import { BrandLayout } from '../shell/BrandLayout';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
@@ -71,8 +72,11 @@ export function SignInScreens({ state, adopt }: SignInScreensProps) {
   const choosePin = async (userId: number, first: string) => {
     if (busy) return;
     if (first === '') {
-      setMode({ kind: 'newPin', userId, first: digits });
       setDigits('');
+      // The service's own rule, so that a weak PIN is turned down before it is typed a second time.
+      const problem = newPinProblem(digits);
+      if (problem !== null) return setError(translate(problem));
+      setMode({ kind: 'newPin', userId, first: digits });
       setError('');
       return;
     }

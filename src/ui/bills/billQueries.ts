@@ -15,10 +15,9 @@ const keys = {
   view: (number: string) => ['receipt', number] as const,
 };
 
-// The shared command list does not give these three commands their result types yet; they answer in these shapes.
-const listBills = (ask: BillListAsk) => callCommand('bills', ask) as Promise<BillRow[]>;
-const readBill = (number: string) => callCommand('receipt', { number }) as Promise<BillView>;
-export const reprintBill = (number: string) => callCommand('reprint', { number }) as Promise<PrintResult>;
+const listBills = (ask: BillListAsk): Promise<BillRow[]> => callCommand('bills', ask);
+const readBill = (number: string): Promise<BillView> => callCommand('receipt', { number });
+export const reprintBill = (number: string): Promise<PrintResult> => callCommand('reprint', { number });
 
 export interface BillList {
   rows: BillRow[];

@@ -11,12 +11,14 @@ export interface CustomerFinderProps {
   /** Gets the customer found, or a new one holding only the typed number. */
   onPick: (customer: BillCustomer) => void;
   label?: string;
+  /** Off where the finder comes up while the cashier is typing elsewhere (an amount that asks for a customer). */
+  autoFocus?: boolean;
 }
 
 type Look = { kind: 'typing'; error: string } | { kind: 'busy' } | { kind: 'offline'; phone: string };
 
 /** Finds a customer by mobile number: on the server, among the saved customers, or on an earlier bill. */
-export function CustomerFinder({ onPick, label }: CustomerFinderProps) {
+export function CustomerFinder({ onPick, label, autoFocus = true }: CustomerFinderProps) {
   const [phone, setPhone] = useState('');
   const [look, setLook] = useState<Look>({ kind: 'typing', error: '' });
   const inputRef = useRef<HTMLInputElement>(null);
@@ -94,8 +96,8 @@ export function CustomerFinder({ onPick, label }: CustomerFinderProps) {
           className="rv-input"
           type="tel"
           autoComplete="off"
-          autoFocus
-          data-autofocus
+          autoFocus={autoFocus}
+          data-autofocus={autoFocus || undefined}
           maxLength={20}
           placeholder="98765 43210"
           value={phone}

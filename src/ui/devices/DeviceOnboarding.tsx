@@ -2,10 +2,17 @@ import type { CounterState } from '../../common/types/state';
 import { translate } from '../shell/language';
 import { Logo } from '../shell/Logo';
 import { Button } from '../widgets/Button';
+import { DeviceList } from './DeviceList';
 import './devices.css';
 
+export interface DeviceOnboardingProps {
+  state: CounterState;
+  adopt: (state: CounterState) => void;
+  onDone: () => void;
+}
+
 /** Right after set-up, before anyone signs in: the moment to connect the counter's printer, drawer and scale. */
-export function DeviceOnboarding({ state, onDone }: { state: CounterState; onDone: () => void }) {
+export function DeviceOnboarding({ state, adopt, onDone }: DeviceOnboardingProps) {
   const counter = state.counter;
   return (
     <main className="rv-onboarding">
@@ -20,6 +27,7 @@ export function DeviceOnboarding({ state, onDone }: { state: CounterState; onDon
             "Set up whatever this counter has. Skip anything it doesn't: you can do it later in Settings.",
           )}
         </p>
+        <DeviceList state={state} adopt={adopt} />
         <div className="rv-onboarding-done">
           <Button tone="pay" size="lg" onClick={onDone}>
             {translate('Done')}

@@ -29,8 +29,22 @@ export function lineFlag(line: CartLine): Flag | null {
   return null;
 }
 
+/** What is under a line's name: its pack, its batch and its rate. */
+export function lineDetail(line: CartLine): string {
+  const label = batchOf(line)?.batch;
+  return [
+    !line.item.loose && line.item.pack,
+    label && `${translate('Batch')} ${label}`,
+    `@ ${formatMoney(line.rate)}`,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+}
+
 export interface CartLineRowProps {
   line: CartLine;
+  /** The line told apart from every other line of the bill, for its buttons' names. */
+  label: string;
   amount: number;
   lineDisc: number;
   selected: boolean;
@@ -42,6 +56,7 @@ export interface CartLineRowProps {
 
 export const CartLineRow = memo(function CartLineRow({
   line,
+  label,
   amount,
   lineDisc,
   selected,
@@ -51,12 +66,6 @@ export const CartLineRow = memo(function CartLineRow({
   onRemove,
 }: CartLineRowProps) {
   const { item } = line;
-  const label = batchOf(line)?.batch;
-  const detail = [
-    !item.loose && item.pack,
-    label && `${translate('Batch')} ${label}`,
-    `@ ${formatMoney(line.rate)}`,
-  ].filter(Boolean);
   const flag = lineFlag(line);
   return (
     <li
@@ -70,10 +79,16 @@ export const CartLineRow = memo(function CartLineRow({
       }}
     >
       <div className="rv-line-main">
-        <button type="button" className="rv-line-name" onClick={() => onEdit(line.key)}>
+        <button
+          type="button"
+          className="rv-line-name"
+          aria-label={label}
+          title={label}
+          onClick={() => onEdit(line.key)}
+        >
           {item.name}
         </button>
-        <span className="rv-line-detail">{detail.join(' · ')}</span>
+        <span className="rv-line-detail">{lineDetail(line)}</span>
         {flag && (
           <span className={flag.danger ? 'rv-line-flag rv-line-flag-danger' : 'rv-line-flag'}>
             {flag.text}
@@ -82,7 +97,15 @@ export const CartLineRow = memo(function CartLineRow({
       </div>
       <div className="rv-line-qty">
         {item.loose ? (
-          <button type="button" className="rv-qty-loose" onClick={() => onEdit(line.key)}>
+          <button
+            type="button"
+            className="rv-qty-loose"
+            aria-label={translate('{qty} of {line}', {
+              qty: formatQty(line.qty, item.unit, true),
+              line: label,
+            })}
+            onClick={() => onEdit(line.key)}
+          >
             {formatQty(line.qty, item.unit, true)}
           </button>
         ) : (
@@ -90,7 +113,7 @@ export const CartLineRow = memo(function CartLineRow({
             <button
               type="button"
               className="rv-qty-step"
-              aria-label={translate('One less')}
+              aria-label={translate('One less: {line}', { line: label })}
               onClick={() => onStep(line.key, -1)}
             >
               −
@@ -99,7 +122,7 @@ export const CartLineRow = memo(function CartLineRow({
             <button
               type="button"
               className="rv-qty-step"
-              aria-label={translate('One more')}
+              aria-label={translate('One more: {line}', { line: label })}
               onClick={() => onStep(line.key, 1)}
             >
               +
@@ -114,7 +137,7 @@ export const CartLineRow = memo(function CartLineRow({
       <button
         type="button"
         className="rv-line-remove"
-        aria-label={translate('Remove')}
+        aria-label={translate('Remove: {line}', { line: label })}
         onClick={(event) => {
           event.stopPropagation();
           onRemove(line.key);

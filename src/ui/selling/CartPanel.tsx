@@ -1,16 +1,18 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import { roundHalfUp } from '../../common/billing';
 import { formatMoney } from '../../common/money';
 import { translate } from '../shell/language';
 import { Button } from '../widgets/Button';
 import { TotalRow } from '../widgets/rows';
 import { lineAmount, type Cart, type LiveBill } from './cart';
-import { CartLineRow } from './CartLineRow';
+import { CartLineRow, lineDetail } from './CartLineRow';
 
 export interface CartPanelProps {
   cart: Cart;
   live: LiveBill;
   canPay: boolean;
+  /** Why a bill with lines cannot be paid yet, when its own figures are not the reason. */
+  payBlocked: string | null;
   onCustomer: () => void;
   onClear: () => void;
   onSelect: (key: string) => void;
@@ -19,6 +21,16 @@ export interface CartPanelProps {
   onRemove: (key: string) => void;
   onDiscount: () => void;
   onPay: () => void;
+}
+
+/** Each line's name and detail; two lines that read the same are told apart by their place on the bill. */
+function lineLabels(cart: Cart): string[] {
+  const labels = cart.lines.map((line) => `${line.item.name} · ${lineDetail(line)}`);
+  return labels.map((label, i) =>
+    labels.indexOf(label) === labels.lastIndexOf(label)
+      ? label
+      : translate('{line}, line {n}', { line: label, n: i + 1 }),
+  );
 }
 
 function customerLines(cart: Cart): [string, string] {
@@ -36,9 +48,11 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   const { cart, live, canPay } = props;
   const { bill } = live;
   const [who, whoUnder] = customerLines(cart);
+  const labels = lineLabels(cart);
   const empty = cart.lines.length === 0;
   const gross = bill?.gross ?? cart.lines.reduce((sum, line) => sum + roundHalfUp(line.rate * line.qty), 0);
 
+  const whyId = useId();
   const listRef = useRef<HTMLOListElement>(null);
   useEffect(() => {
     if (cart.selected === null) return;
@@ -73,6 +87,7 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
             <CartLineRow
               key={line.key}
               line={line}
+              label={labels[i]}
               amount={lineAmount(cart, live, i)}
               lineDisc={bill?.lines[i]?.lineDisc ?? 0}
               selected={line.key === cart.selected}
@@ -104,11 +119,23 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
           <TotalRow label={translate('Round off')} value={formatMoney(bill.roundOff)} />
         )}
         {live.error && (
-          <p className="rv-cart-error" role="alert">
+          <p id={whyId} className="rv-cart-error" role="alert">
             {translate(live.error)}
           </p>
         )}
-        <Button tone="pay" size="lg" wide disabled={!canPay} onClick={props.onPay}>
+        {!live.error && props.payBlocked && (
+          <p id={whyId} className="rv-cart-why">
+            {props.payBlocked}
+          </p>
+        )}
+        <Button
+          tone="pay"
+          size="lg"
+          wide
+          disabled={!canPay}
+          aria-describedby={!canPay && (live.error || props.payBlocked) ? whyId : undefined}
+          onClick={props.onPay}
+        >
           <span>{translate('Pay (F9)')}</span>
           <span className="rv-figures">{formatMoney(bill?.total ?? 0)}</span>
         </Button>

@@ -10,6 +10,9 @@ function shelfPrice(item: ItemView): string {
   return batch ? formatMoney(batch.price) : '—';
 }
 
+/** An item told apart from others of its name by its pack. */
+const itemLabel = (item: ItemView) => (item.loose || !item.pack ? item.name : `${item.name} ${item.pack}`);
+
 export interface ItemCardProps {
   item: ItemView;
   enterCap: boolean;
@@ -48,10 +51,13 @@ export const ItemCard = memo(function ItemCard({
       </button>
       <button
         type="button"
-        tabIndex={-1}
         className={favourite ? 'rv-item-star rv-item-star-on' : 'rv-item-star'}
         title={favourite ? translate('Remove from favourites') : translate('Add to favourites')}
-        aria-label={favourite ? translate('Remove from favourites') : translate('Add to favourites')}
+        aria-label={
+          favourite
+            ? translate('Remove {name} from favourites', { name: itemLabel(item) })
+            : translate('Add {name} to favourites', { name: itemLabel(item) })
+        }
         aria-pressed={favourite}
         onClick={() => onStar(item)}
       >

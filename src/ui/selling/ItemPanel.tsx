@@ -34,6 +34,8 @@ export interface ItemPanelProps {
   onLookUp: (text: string, card: ItemView | null) => void;
   /** Enter in an empty box. */
   onEnterEmpty: () => void;
+  /** The text whose look-up as a code found nothing, put back in the box. */
+  lookedUp: string | null;
   onFailure: (text: string) => void;
 }
 
@@ -44,6 +46,7 @@ export function ItemPanel({
   onPick,
   onLookUp,
   onEnterEmpty,
+  lookedUp,
   onFailure,
 }: ItemPanelProps) {
   const [categoryId, setCategoryId] = useState<number | null>(null);
@@ -180,7 +183,13 @@ export function ItemPanel({
           <div className="rv-item-empty">
             {hasText ? (
               <EmptyState title={translate('Nothing matches “{q}”', { q: text.trim() })}>
-                {translate('Press Enter to look it up as a barcode.')}
+                {text.trim() === lookedUp
+                  ? translate('No item has it as a barcode either.')
+                  : translate('Press Enter to look it up as a barcode.')}
+              </EmptyState>
+            ) : favouritesMode ? (
+              <EmptyState title={translate('No favourites yet')}>
+                {translate('Press ☆ on an item to add it here.')}
               </EmptyState>
             ) : (
               <EmptyState title={translate('No items on this counter yet')}>

@@ -33,8 +33,11 @@ beforeEach(() => {
   bridge = installFakeBridge({
     categories: () => [{ id: 1, name: 'Dairy', color: '#2a7de1' }],
     favourites: () => [],
-    search: ({ q, limit }) =>
-      SHELF.filter((item) => item.name.toLowerCase().includes(q.toLowerCase())).slice(0, limit),
+    // Nothing is a favourite.
+    search: ({ q, limit, favourites }) =>
+      favourites
+        ? []
+        : SHELF.filter((item) => item.name.toLowerCase().includes(q.toLowerCase())).slice(0, limit),
     scan: ({ code }) => {
       const answer = scans[code] ?? (() => BARCODES[code]);
       const found = answer();
@@ -47,16 +50,21 @@ beforeEach(() => {
 });
 
 let rendered: ReturnType<typeof renderScreen>;
-function open() {
+function open(state = sellingState()) {
   const adopt = vi.fn();
-  rendered = renderScreen(<SellScreen state={sellingState()} adopt={adopt} onCloseShift={vi.fn()} />);
+  rendered = renderScreen(<SellScreen state={state} adopt={adopt} onCloseShift={vi.fn()} />);
   return { adopt, user: userEvent.setup() };
 }
+
+/** Someone who may put cash into the drawer or take it out. */
+const supervisor = () =>
+  sellingState({ user: { id: 5, username: 'arjun', name: 'Arjun', perms: ['sell', 'supervise'] } });
 
 const search = () => screen.getByRole('searchbox', { name: 'Search items' }) as HTMLInputElement;
 const lines = () => within(screen.getByRole('complementary', { name: 'Bill' })).queryAllByRole('listitem');
 const lineTexts = () => lines().map((line) => line.textContent);
 const toast = () => screen.getByRole('alert');
+const fireKey = (keys: string) => userEvent.setup().keyboard(keys);
 
 /** Holds the look-up of a code until the test answers it. */
 function holdScan(code: string) {
@@ -84,6 +92,23 @@ describe('scanning', () => {
     await user.keyboard('8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(bridge.inputsOf('search').filter((input) => input.limit === 1)).toEqual([]);
+  });
+
+  it('says under a code put back that it was looked up, and offers the look-up again once it is changed', async () => {
+    const { user } = open();
+    await user.type(search(), '1234{Enter}');
+    expect(await screen.findByText('No item has it as a barcode either.')).toBeTruthy();
+    expect(screen.queryByText('Press Enter to look it up as a barcode.')).toBeNull();
+    await user.type(search(), '5');
+    expect(await screen.findByText('Press Enter to look it up as a barcode.')).toBeTruthy();
+  });
+
+  it('says how to add a favourite when there is none yet', async () => {
+    const { user } = open();
+    await user.click(screen.getByRole('button', { name: /Favourites/ }));
+    expect(await screen.findByText('No favourites yet')).toBeTruthy();
+    expect(screen.getByText('Press ☆ on an item to add it here.')).toBeTruthy();
+    expect(screen.queryByText('Items appear after the first sync.')).toBeNull();
   });
 
   it('does not select the first key of a scan that beats the refused code back to the box', async () => {
@@ -156,7 +181,7 @@ async function payWhileAScanIsLookedUp() {
 describe('scans answered late', () => {
   it('wait for the dialog the cashier opened meanwhile, which keeps what was typed in it', async () => {
     const answer = holdScan('8900000000001');
-    const { user } = open();
+    const { user } = open(supervisor());
     await user.type(search(), '8900000000001{Enter}');
     await user.keyboard('{F8}');
     await user.type(screen.getByLabelText('Reason'), 'tea');
@@ -266,7 +291,7 @@ describe('scans answered late', () => {
   it('of one unpriced pack, twice, open one line editor', async () => {
     const answers: ((result: ScanResult) => void)[] = [];
     scans['8900000000002'] = () => new Promise((resolve) => answers.push(resolve));
-    const { user } = open();
+    const { user } = open(supervisor());
     await user.type(search(), '8900000000002{Enter}8900000000002{Enter}');
     await user.keyboard('{F8}');
     for (const index of [0, 1]) {
@@ -279,6 +304,56 @@ describe('scans answered late', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(lineTexts()).toEqual([expect.stringMatching(/Bread.*@ ₹30\.00−2\+₹60\.00/)]);
   });
+});
+
+describe('a scan that reaches a dialog', () => {
+  const GHEE_CODE = '8900000000001';
+  const MILK_CODE = '8901234567890';
+  beforeEach(() => {
+    scans[GHEE_CODE] = () => ({ item: GHEE, batchId: 21, choose: true, qty: null });
+  });
+
+  it('waits behind the batch choice as a scan, and its Enter picks no batch', async () => {
+    const { user } = open();
+    await user.type(search(), `${GHEE_CODE}{Enter}`);
+    await screen.findByRole('heading', { name: 'Which one? Ghee' });
+    // The scanner's keys land on the first batch's button.
+    await user.keyboard(`${MILK_CODE}{Enter}`);
+    expect(screen.getByRole('heading', { name: 'Which one? Ghee' })).toBeTruthy();
+    expect(lines()).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: /MRP ₹650\.00/ }));
+    await waitFor(() =>
+      expect(lineTexts()).toEqual([
+        expect.stringMatching(/Ghee.*G-NEW/),
+        expect.stringMatching(/Nandini Milk/),
+      ]),
+    );
+  });
+
+  it.each([
+    ['the quantity', () => screen.findByRole('button', { name: /^Sona Masoori Rice/ }), 'How much?'],
+    ['the bill discount', async () => (await fireKey('{F7}'), null), 'Amount off (₹)'],
+    ['the customer', async () => (await fireKey('{F6}'), null), "Customer's mobile number"],
+    ['the line editor', async () => within(lines()[0]).getAllByRole('button')[0], 'Quantity'],
+  ])(
+    'is no answer to %s: the field keeps what it held, and the item goes on the bill',
+    async (_, opens, label) => {
+      const { user } = open();
+      await user.type(search(), `${MILK_CODE}{Enter}`);
+      await waitFor(() => expect(lines()).toHaveLength(1));
+      const card = await opens();
+      if (card) await user.click(card);
+      const field = (await screen.findByLabelText(label)) as HTMLInputElement;
+      await user.type(field, '12');
+      // The cashier stops typing; the scanner's keys come later.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const typed = field.value;
+      await user.keyboard(`${MILK_CODE}{Enter}`);
+      expect(field.value).toBe(typed);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      await waitFor(() => expect(lineTexts()[0]).toMatch(/Nandini Milk.*2/));
+    },
+  );
 });
 
 describe('picking from the grid', () => {
@@ -328,7 +403,7 @@ describe('the keyboard', () => {
     await user.type(search(), '8901234567890{Enter}');
     await user.click(await screen.findByRole('button', { name: /^Gift Hamper/ }));
     await waitFor(() => expect(lines()).toHaveLength(2));
-    await user.click(within(lines()[0]).getByRole('button', { name: 'One less' }));
+    await user.click(within(lines()[0]).getByRole('button', { name: /^One less/ }));
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(lines()[0].getAttribute('aria-current')).toBe('true');
     await user.click(search());
@@ -346,24 +421,65 @@ describe('the keyboard', () => {
     expect(screen.getByRole('heading', { name: 'Take payment' })).toBeTruthy();
   });
 
-  it.each(['F3', 'F5', 'F10'])(
-    'keeps %s from the browser, also under a dialog, though it opens nothing yet',
-    async (key) => {
-      const { user } = open();
-      expect(fireEvent.keyDown(search(), { key })).toBe(false);
-      await user.keyboard('{F6}');
-      expect(fireEvent.keyDown(screen.getByLabelText("Customer's mobile number"), { key })).toBe(false);
-      expect(fireEvent.keyDown(search(), { key: 'F11' })).toBe(true);
-    },
-  );
+  it.each(['F3', 'F5'])('keeps %s from the browser, also under a dialog', async (key) => {
+    const { user } = open();
+    await user.keyboard('{F6}');
+    expect(fireEvent.keyDown(screen.getByLabelText("Customer's mobile number"), { key })).toBe(false);
+    expect(fireEvent.keyDown(search(), { key: 'F11' })).toBe(true);
+  });
+
+  it('opens the bills with F3, also from a field, and with the header button, giving the focus back on closing', async () => {
+    bridge.answer({ bills: () => [] });
+    const { user } = open();
+    await user.type(search(), 'mil');
+    await user.keyboard('{F3}');
+    expect(await screen.findByRole('heading', { name: 'Bills' })).toBeTruthy();
+    expect(await screen.findByText('No bills yet')).toBeTruthy();
+    expect(bridge.inputsOf('bills')).toEqual([{ q: '', shiftOnly: true }]);
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+    await user.click(screen.getByRole('button', { name: /^Bills/ }));
+    expect(await screen.findByRole('heading', { name: 'Bills' })).toBeTruthy();
+  });
 
   it('sends a typed letter from a cart line to the search box', async () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
-    screen.getByRole('button', { name: 'One more' }).focus();
+    screen.getByRole('button', { name: /^One more/ }).focus();
     await user.keyboard('m');
     expect(document.activeElement).toBe(search());
+  });
+
+  it('moves through the batches with ↑ and ↓, and Enter takes the one with the focus', async () => {
+    scans['8900000000001'] = () => ({ item: GHEE, batchId: 21, choose: true, qty: null });
+    const { user } = open();
+    await user.type(search(), '8900000000001{Enter}');
+    await screen.findByRole('heading', { name: 'Which one? Ghee' });
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}{ArrowDown}{Enter}');
+    await waitFor(() => expect(lineTexts()).toEqual([expect.stringMatching(/Ghee.*G-NEW/)]));
+  });
+
+  it('opens the line editor with the quantity selected, so a figure typed replaces it', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.keyboard('+');
+    await user.click(within(lines()[0]).getAllByRole('button')[0]);
+    await user.keyboard('5{Enter}');
+    await waitFor(() => expect(lineTexts()[0]).toMatch(/Nandini Milk.*−5\+/));
+  });
+
+  it.each([
+    ['F1', () => fireKey('{F1}')],
+    ['"?" in the empty search box', () => fireKey('?')],
+    ['the Keys button', () => userEvent.click(screen.getByRole('button', { name: /^Keys/ }))],
+  ])('lists the keys of the screen on %s', async (_, opens) => {
+    open();
+    await opens();
+    const list = screen.getByRole('dialog', { name: 'Keys of the sell screen' });
+    expect(within(list).getByRole('row', { name: 'F9 Take payment' })).toBeTruthy();
+    expect(search().value).toBe('');
   });
 
   it('returns the focus to the search box when a dialog closes', async () => {
@@ -374,6 +490,81 @@ describe('the keyboard', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(document.activeElement).toBe(search()));
     expect(search().value).toBe('');
+  });
+});
+
+describe('the sync bar', () => {
+  it('opens the problems from "See problems", and its keys rest while they are open', async () => {
+    bridge.answer({ problems: () => [] });
+    const problems = { ...sellingState().sync, status: 'problems' as const, problems: 1 };
+    renderScreen(
+      <SellScreen state={sellingState({ sync: problems })} adopt={vi.fn()} onCloseShift={vi.fn()} />,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'See problems' }));
+    expect(await screen.findByText('No problems')).toBeTruthy();
+    await user.keyboard('{F8}');
+    expect(screen.queryByRole('heading', { name: 'Cash in / out' })).toBeNull();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(document.activeElement).toBe(search()));
+  });
+});
+
+describe('for assistive technology', () => {
+  it("names a line's buttons by the line, two lines that read the same by their place", async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.click(within(lines()[0]).getAllByRole('button')[0]);
+    await user.type(screen.getByLabelText('Line discount'), '1{Enter}');
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    const milk = 'Nandini Milk · 500 ml · Batch M1 · @ ₹32.00';
+    expect(
+      within(lines()[1])
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual([
+      `${milk}, line 2`,
+      `One less: ${milk}, line 2`,
+      `One more: ${milk}, line 2`,
+      `Remove: ${milk}, line 2`,
+    ]);
+  });
+
+  it('reaches the favourite star of a card with the keyboard, named after its item', async () => {
+    const { user } = open();
+    const star = await screen.findByRole('button', { name: 'Add Ghee 1 L to favourites' });
+    screen.getByRole('button', { name: /^Ghee/ }).focus();
+    await user.tab();
+    expect(document.activeElement).toBe(star);
+  });
+});
+
+describe('what cannot be done yet', () => {
+  it('shows cash in and out to a cashier without the right as unavailable, with why, before any form', async () => {
+    const { user } = open();
+    await user.click(screen.getByRole('button', { name: /Cash in\/out/ }));
+    expect(
+      screen.getByText("Your role can't put cash in or take it out. A supervisor can, on this counter."),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Amount (₹)')).toBeNull();
+    await user.keyboard('{Escape}');
+    rendered.unmount();
+    open(supervisor());
+    await userEvent.setup().keyboard('{F8}');
+    expect(screen.getByLabelText('Amount (₹)')).toBeTruthy();
+  });
+
+  it('says beside "Pay (F9)" that the settings have not come yet', async () => {
+    const { user } = open(sellingState({ settings: null }));
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    const pay = screen.getByRole('button', { name: /Pay \(F9\)/ }) as HTMLButtonElement;
+    expect(pay.disabled).toBe(true);
+    expect(document.getElementById(pay.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      "This counter hasn't downloaded its settings yet.",
+    );
   });
 });
 
@@ -420,21 +611,63 @@ describe('the bill', () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await waitFor(() => expect(lines()).toHaveLength(1));
-    await user.dblClick(screen.getByRole('button', { name: 'One more' }));
+    await user.dblClick(screen.getByRole('button', { name: /^One more/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(lineTexts()[0]).toMatch(/Nandini Milk.*3/);
     await user.dblClick(within(lines()[0]).getByText(/₹96\.00/));
     expect(screen.getByRole('heading', { name: 'Nandini Milk' })).toBeTruthy();
   });
 
-  it('clears the customer and discount with the lines', async () => {
+  it.each([
+    ['the bill discount', () => fireKey('{F7}'), 'Percent off'],
+    ['a line discount', () => userEvent.click(within(lines()[0]).getAllByRole('button')[0]), 'Line discount'],
+  ])(
+    "says where %s is typed that above the cashier's limit a manager's PIN will be asked for",
+    async (_, opens, label) => {
+      const { user } = open();
+      await user.type(search(), '8901234567890{Enter}');
+      await waitFor(() => expect(lines()).toHaveLength(1));
+      await opens();
+      await user.click(screen.getByRole('button', { name: '%' }));
+      const field = screen.getByLabelText(label);
+      await user.clear(field);
+      await user.type(field, '5');
+      expect(screen.queryByText(/manager's PIN will be asked for/)).toBeNull();
+      await user.clear(field);
+      await user.type(field, '6');
+      expect(
+        screen.getByText(
+          "That makes the bill 6% below the usual prices, more than the 5% cashiers can give: a manager's PIN will be asked for at payment.",
+        ),
+      ).toBeTruthy();
+    },
+  );
+
+  it('asks before it clears a bill, and then clears the customer and discount with the lines', async () => {
     const { user } = open();
     await user.type(search(), '8901234567890{Enter}');
     await user.keyboard('{F7}');
     await user.type(screen.getByLabelText('Amount off (₹)'), '2{Enter}');
     expect(screen.getByText('−₹2.00')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByText('Its one line goes, with the customer and the discount.')).toBeTruthy();
+    // Enter keeps the bill: the focus starts on the safe answer.
+    await user.keyboard('{Enter}');
+    expect(lines()).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await user.click(screen.getByRole('button', { name: 'Clear the bill' }));
     expect(lines()).toHaveLength(0);
     expect(screen.getByText('Walk-in customer')).toBeTruthy();
+  });
+
+  it('puts a scan that comes while it asks on the bill that follows, not the one being cleared', async () => {
+    const { user } = open();
+    await user.type(search(), '8901234567890{Enter}');
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await user.keyboard('2012340007500{Enter}');
+    expect(lines()).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Clear the bill' }));
+    await waitFor(() => expect(lineTexts()).toEqual([expect.stringMatching(/Sona Masoori Rice.*750 g/)]));
   });
 });

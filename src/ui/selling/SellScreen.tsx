@@ -3,12 +3,21 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { BillCustomer } from '../../common/types/accounts';
 import type { ItemView } from '../../common/types/selling';
 import type { CounterState } from '../../common/types/state';
+import { BillsDialog } from '../bills/BillsDialog';
 import { CustomerDialog } from '../customers/CustomerDialog';
-import { CashDialog } from '../shifts/dialogs/CashDialog';
+import { CashDialog, canMoveCash } from '../shifts/dialogs/CashDialog';
+import { DeliveriesDialog } from '../deliveries/DeliveriesDialog';
+import { DuesDialog } from '../accounts/DuesDialog';
+import { ParkedBillsDialog } from '../parked/ParkedBillsDialog';
+import { PrinterSetup } from '../devices/printer/PrinterSetup';
+import { ProblemsDialog } from '../sync/ProblemsDialog';
+import { ReturnDialog } from '../returns/ReturnDialog';
+import { SyncBar } from '../sync/SyncBar';
 import { callCommand, errorCode, errorText } from '../shell/callCommand';
 import { translate } from '../shell/language';
 import { useCommand } from '../shell/useCommand';
-import { SyncStatusLine } from '../sync/SyncStatusLine';
+import { useParking } from '../parked/useParking';
+import { useScannerBursts } from '../widgets/scannerBursts';
 import {
   addLine,
   batchOf,
@@ -25,8 +34,11 @@ import { dropSearchResults, scanCode, searchOne } from './catalogueQueries';
 import { openDisplayIfWanted, useCartOnDisplay } from './customerDisplay';
 import { BatchChoiceDialog } from './dialogs/BatchChoiceDialog';
 import { BillDiscountDialog } from './dialogs/BillDiscountDialog';
+import { ClearBillDialog } from './dialogs/ClearBillDialog';
 import { LineEditorDialog } from './dialogs/LineEditorDialog';
 import { QuantityDialog } from './dialogs/QuantityDialog';
+import { SellKeysDialog } from './dialogs/SellKeysDialog';
+import { approvalNeeded } from './discountLimit';
 import { drawerUsable } from './drawer';
 import { ItemPanel } from './ItemPanel';
 import { PaymentSheet } from './payment/PaymentSheet';
@@ -34,7 +46,7 @@ import { pickItem, withBatch, type Pick } from './pickItem';
 import { SellHeader } from './SellHeader';
 import { playFailure, playSuccess } from './sounds';
 import { Toast, useToast } from './Toast';
-import { useDialogQueue } from './useDialogQueue';
+import { useDialogQueue, type SellDialog } from './useDialogQueue';
 import { useSellKeys } from './useSellKeys';
 import './selling.css';
 
@@ -50,6 +62,26 @@ export interface SellScreenProps {
 }
 
 const DIGITS = /^\d+$/;
+
+/**
+ * The screen's dialogs behind which a scanner's burst waits as a scan, as scans that came before them do. The
+ * payment sheet refuses one itself: the bill it shows is the one being paid.
+ */
+const SCANS_WAIT_BEHIND = new Set<SellDialog['kind']>([
+  'batch',
+  'quantity',
+  'line',
+  'discount',
+  'customer',
+  'keys',
+  'clear',
+  'bills',
+  'return',
+  'dues',
+  'deliveries',
+  'parked',
+  'problems',
+]);
 
 /**
  * Chromium leaves a box that kept the focus through a modal dialog without its caret once the dialog leaves the
@@ -73,6 +105,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   }, []);
   const live = useMemo(() => billOf(cart, settings), [cart, settings]);
   const canPay = live.bill !== null && settings !== null;
+  const perms = state.user?.perms ?? [];
 
   const [text, setTextState] = useState('');
   const textRef = useRef(text);
@@ -81,6 +114,8 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     setTextState(next);
   }, []);
   const searchRef = useRef<HTMLInputElement>(null);
+  // A text put back after its look-up found nothing: the grid no longer offers to look it up.
+  const [lookedUp, setLookedUp] = useState<string | null>(null);
 
   const { dialog, current, show: setDialog, openForPick, picksDone, dropWaiting, inTurn } = useDialogQueue();
   const { busy: locking, run: runLock } = useCommand();
@@ -164,6 +199,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         fail(failure);
         if (textRef.current !== '') return;
         setText(typed);
+        setLookedUp(typed);
         // Selected, so that the next scan takes its place rather than running on from its end.
         selectOnCommit.current = typed;
       });
@@ -203,9 +239,35 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     [changeCart],
   );
   const onEdit = useCallback((key: string) => setDialog({ kind: 'line', key }), [setDialog]);
-  const onClear = useCallback(() => changeCart(() => EMPTY_CART), [changeCart]);
+  // Asked in its turn, and holding the queue until answered: a scan that comes meanwhile goes on the bill that is
+  // kept, or on the next one, never on the one being cleared.
+  const clearAnswer = useRef<((clear: boolean) => void) | null>(null);
+  const onClear = useCallback(
+    () =>
+      void inTurn(
+        () =>
+          new Promise<void>((resolve) => {
+            if (cartRef.current.lines.length === 0) return resolve();
+            clearAnswer.current = (clear) => {
+              clearAnswer.current = null;
+              if (clear) setCart(EMPTY_CART);
+              resolve();
+            };
+            openForPick({ kind: 'clear' });
+          }),
+      ),
+    [inTurn, setCart, openForPick],
+  );
+  const answerClear = useCallback(
+    (clear: boolean) => {
+      clearAnswer.current?.(clear);
+      closeDialog();
+    },
+    [closeDialog],
+  );
   const openCustomer = useCallback(() => setDialog({ kind: 'customer' }), [setDialog]);
   const openDiscount = useCallback(() => setDialog({ kind: 'discount' }), [setDialog]);
+  const openReturn = useCallback((number = '') => setDialog({ kind: 'return', number }), [setDialog]);
 
   const coveredRef = useRef(covered);
   useLayoutEffect(() => {
@@ -223,6 +285,30 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         setDialog({ kind: 'payment' });
     });
   }, [canPay, inTurn, current, settings, setDialog]);
+
+  const {
+    park,
+    refresh: refreshParked,
+    label: parkLabel,
+    onSaleSent,
+    onSaleDone,
+  } = useParking({
+    cart,
+    cartRef,
+    setCart,
+    settings,
+    inTurn,
+    openList: useCallback(() => {
+      if (current() === null && !coveredRef.current) setDialog({ kind: 'parked' });
+    }, [current, setDialog]),
+    show,
+    fail,
+  });
+  const openDues = useCallback(
+    () => setDialog({ kind: 'dues', phone: '', customerId: null, fromDeliveries: false }),
+    [setDialog],
+  );
+  const openDeliveries = useCallback(() => setDialog({ kind: 'deliveries' }), [setDialog]);
 
   const lock = useCallback(
     () =>
@@ -248,6 +334,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
   const finishSale = useCallback(
     (typed: string | null) => {
       dropWaiting();
+      onSaleDone();
       setCart(EMPTY_CART);
       setDialog(null);
       dropSearchResults(cache);
@@ -258,7 +345,7 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
       setText(typed);
       focusOnCommit.current = true;
     },
-    [cache, dropWaiting, setCart, setDialog, setText, focusSearchSoon],
+    [cache, dropWaiting, onSaleDone, setCart, setDialog, setText, focusSearchSoon],
   );
   useLayoutEffect(() => {
     if (!focusOnCommit.current || dialog !== null) return;
@@ -266,16 +353,31 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     focusAfresh(searchRef.current);
   }, [dialog]);
 
+  // A scan whose keys reached an open dialog is no answer to it: its Enter would pick a batch for another item,
+  // or take the code as a quantity.
+  useScannerBursts({
+    claims: () => {
+      const open = current();
+      return open !== null && SCANS_WAIT_BEHIND.has(open.kind) && !coveredRef.current;
+    },
+    onScan: ({ code }) => lookUp(code.trim(), null),
+  });
+
   useSellKeys({
     resting: () => current() !== null || covered,
     searchBox: searchRef,
     searchText: () => textRef.current,
     functionKeys: {
+      F1: () => setDialog({ kind: 'keys' }),
       F2: () => searchRef.current?.focus(),
+      F3: () => setDialog({ kind: 'bills' }),
+      F4: () => openReturn(),
+      F5: openDues,
       F6: () => setDialog({ kind: 'customer' }),
       F7: () => cartRef.current.lines.length > 0 && setDialog({ kind: 'discount' }),
       F8: () => setDialog({ kind: 'cash' }),
       F9: openPayment,
+      F10: park,
       F12: () => void lock(),
     },
     changeCart,
@@ -292,16 +394,23 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
     <div className="rv-sell">
       <SellHeader
         state={state}
+        onBills={() => setDialog({ kind: 'bills' })}
+        onReturn={() => openReturn()}
+        onDues={openDues}
+        onDeliveries={openDeliveries}
         onCash={() => setDialog({ kind: 'cash' })}
+        parkLabel={parkLabel}
+        onPark={park}
+        onKeys={() => setDialog({ kind: 'keys' })}
         onCloseShift={onCloseShift}
         onSettings={onSettings}
         onLock={() => void lock()}
         locking={locking}
         onFailure={fail}
       />
-      <div className="rv-sell-sync">
-        <SyncStatusLine sync={state.sync} />
-      </div>
+      <section className="rv-sell-sync" aria-label={translate('Sync status')}>
+        <SyncBar state={state} adopt={adopt} onProblems={() => setDialog({ kind: 'problems' })} />
+      </section>
       <main className="rv-sell-body">
         <ItemPanel
           text={text}
@@ -310,12 +419,18 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           onPick={pickCard}
           onLookUp={lookUp}
           onEnterEmpty={openPayment}
+          lookedUp={lookedUp}
           onFailure={fail}
         />
         <CartPanel
           cart={cart}
           live={live}
           canPay={canPay}
+          payBlocked={
+            live.bill !== null && settings === null
+              ? translate("This counter hasn't downloaded its settings yet.")
+              : null
+          }
           onCustomer={openCustomer}
           onClear={onClear}
           onSelect={onSelect}
@@ -353,6 +468,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
         <LineEditorDialog
           key={editing.key}
           line={editing}
+          approvalNeeded={(fields) =>
+            approvalNeeded(patchLine(cartRef.current, editing.key, fields), settings, perms)
+          }
           onClose={closeDialog}
           onSave={(fields: LineFields) => {
             setCart(patchLine(cartRef.current, editing.key, fields));
@@ -381,6 +499,9 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           value={cart.discountValue}
           pct={cart.discountPct}
           settings={settings}
+          approvalNeeded={(discountValue, discountPct) =>
+            approvalNeeded({ ...cartRef.current, discountValue, discountPct }, settings, perms)
+          }
           onClose={closeDialog}
           onApply={(discountValue, discountPct) => {
             setCart({ ...cartRef.current, discountValue, discountPct });
@@ -394,14 +515,77 @@ export function SellScreen({ state, adopt, covered = false, onCloseShift, onSett
           bill={live.bill}
           settings={settings}
           drawerUsable={drawerUsable(state)}
+          canChangeDevices={state.canChangeDevices}
+          printerSetup={({ onDone, onCancel }) => (
+            <PrinterSetup
+              state={state}
+              onSaved={(next) => {
+                adopt(next);
+                onDone();
+              }}
+              onClose={onCancel}
+            />
+          )}
           onDone={finishSale}
           onSetCustomer={(customer) => setCart({ ...cartRef.current, customer })}
           onAddDetails={() => setDialog({ kind: 'customer' })}
           onClose={closeDialog}
+          onSaleSent={onSaleSent}
+        />
+      )}
+      {dialog?.kind === 'dues' && (
+        <DuesDialog
+          settings={settings}
+          initialPhone={dialog.phone}
+          initialCustomerId={dialog.customerId}
+          onClose={dialog.fromDeliveries ? openDeliveries : closeDialog}
+        />
+      )}
+      {dialog?.kind === 'deliveries' && (
+        <DeliveriesDialog
+          onClose={closeDialog}
+          onCollect={(row) =>
+            setDialog({ kind: 'dues', phone: row.phone, customerId: row.customerId, fromDeliveries: true })
+          }
+        />
+      )}
+      {dialog?.kind === 'parked' && (
+        <ParkedBillsDialog
+          onResume={(resumed) => {
+            setCart(resumed);
+            refreshParked();
+            closeDialog();
+          }}
+          onClose={() => {
+            refreshParked();
+            closeDialog();
+          }}
+        />
+      )}
+      {dialog?.kind === 'bills' && <BillsDialog onClose={closeDialog} onReturnItems={openReturn} />}
+      {dialog?.kind === 'return' && (
+        <ReturnDialog
+          settings={settings}
+          initialNumber={dialog.number}
+          onClose={() => {
+            // Stock and bills changed: every list reads afresh.
+            void cache.invalidateQueries();
+            closeDialog();
+          }}
+        />
+      )}
+      {dialog?.kind === 'problems' && <ProblemsDialog onClose={closeDialog} />}
+      {dialog?.kind === 'keys' && <SellKeysDialog onClose={closeDialog} />}
+      {dialog?.kind === 'clear' && (
+        <ClearBillDialog
+          lines={cart.lines.length}
+          onClear={() => answerClear(true)}
+          onKeep={() => answerClear(false)}
         />
       )}
       {dialog?.kind === 'cash' && (
         <CashDialog
+          allowed={canMoveCash(state)}
           onClose={closeDialog}
           onDone={(next) => {
             adopt(next);

@@ -14,9 +14,31 @@ const resting: KeyPlace = { ...inCart, resting: true };
 describe('the sell screen key map', () => {
   it.each<[string, KeyPress, KeyPlace, boolean, ReturnType<typeof readSellKey>['action']]>([
     ['F9 pays, even from a field', press('F9'), inField, true, { kind: 'function', key: 'F9' }],
-    ['F5 never reloads the page', press('F5'), inCart, true, null],
+    [
+      'F5 opens the dues, never a reload of the page',
+      press('F5'),
+      inField,
+      true,
+      { kind: 'function', key: 'F5' },
+    ],
+    ['F10 parks, even from a field', press('F10'), inField, true, { kind: 'function', key: 'F10' }],
     ['F5 never reloads the page, also under a dialog', press('F5'), resting, true, null],
     ['F9 rests under a dialog', press('F9'), resting, true, null],
+    [
+      'F1 lists the keys, never the browser’s help',
+      press('F1'),
+      inField,
+      true,
+      { kind: 'function', key: 'F1' },
+    ],
+    [
+      '"?" in the empty search box lists the keys',
+      press('?'),
+      inSearch(''),
+      true,
+      { kind: 'function', key: 'F1' },
+    ],
+    ['"?" after a typed word is typing', press('?'), inSearch('what'), false, null],
     ['"+" steps the selected line', press('+'), inCart, true, { kind: 'cart', cartKey: 'plus' }],
     ['"=" is "+" without Shift', press('='), inCart, true, { kind: 'cart', cartKey: 'plus' }],
     [

@@ -38,12 +38,12 @@ export function applyCartKey(cart: Cart, cartKey: CartKey): Cart {
   return stepLine(cart, key, cartKey === 'plus' ? 1 : -1);
 }
 
-const FUNCTION_KEYS = ['F2', 'F6', 'F7', 'F8', 'F9', 'F12'] as const;
+const FUNCTION_KEYS = ['F1', 'F2', 'F3', 'F4', 'F5', 'F6', 'F7', 'F8', 'F9', 'F10', 'F12'] as const;
 export type FunctionKey = (typeof FUNCTION_KEYS)[number];
 
 // The screen's function keys never reach the browser, even while a dialog is up: F3 would open its find bar and F5
 // would reload the page, and with it lose the bill being built.
-const OWN_KEYS = new Set(['F2', 'F3', 'F4', 'F5', 'F6', 'F7', 'F8', 'F9', 'F10', 'F12']);
+const OWN_KEYS = new Set(['F1', 'F2', 'F3', 'F4', 'F5', 'F6', 'F7', 'F8', 'F9', 'F10', 'F12']);
 
 export interface KeyPress {
   key: string;
@@ -79,9 +79,10 @@ export function readSellKey(
   if (functionKey) return { prevent: true, action: { kind: 'function', key: functionKey } };
   if (!place.inSearch && place.typingElsewhere) return { prevent: own, action: null };
   const cartKey = cartKeyOf(press.key);
-  // In the search box "-" and "+" are typing once something is typed there.
-  if (cartKey && (!place.inSearch || place.searchEmpty))
-    return { prevent: true, action: { kind: 'cart', cartKey } };
+  // In the search box "-", "+" and "?" are typing once something is typed there.
+  const keyOfTheScreen = !place.inSearch || place.searchEmpty;
+  if (cartKey && keyOfTheScreen) return { prevent: true, action: { kind: 'cart', cartKey } };
+  if (press.key === '?' && keyOfTheScreen) return { prevent: true, action: { kind: 'function', key: 'F1' } };
   const typed = press.key.length === 1 && !press.ctrlKey && !press.metaKey && !press.altKey;
   if (!place.inSearch && typed) return { prevent: own, action: { kind: 'toSearch' } };
   return { prevent: own, action: null };

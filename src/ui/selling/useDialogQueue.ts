@@ -9,7 +9,17 @@ export type SellDialog =
   | { kind: 'customer' }
   | { kind: 'discount' }
   | { kind: 'payment' }
-  | { kind: 'cash' };
+  | { kind: 'cash' }
+  | { kind: 'bills' }
+  /** Goods back against a bill: with a number from the bills dialog, looked up as it opens. */
+  | { kind: 'return'; number: string }
+  | { kind: 'problems' }
+  /** `fromDeliveries`: a delivery's "Collect payment", which closing goes back to. */
+  | { kind: 'dues'; phone: string; customerId: number | null; fromDeliveries: boolean }
+  | { kind: 'deliveries' }
+  | { kind: 'parked' }
+  | { kind: 'keys' }
+  | { kind: 'clear' };
 
 const sameEditor = (open: SellDialog, next: SellDialog): boolean =>
   open.kind === 'line' && next.kind === 'line' && open.key === next.key;

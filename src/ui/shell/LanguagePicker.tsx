@@ -12,7 +12,7 @@ export function LanguagePicker() {
       dark
       label={translate('Language')}
       value={code}
-      options={LANGUAGES.map(({ code, label }) => ({ value: code, label }))}
+      options={LANGUAGES.map(({ code, label }) => ({ value: code, label, lang: code }))}
       onChange={(next) => void setLanguage(next).catch(() => undefined)}
     />
   );

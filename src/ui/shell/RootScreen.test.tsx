@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeBridge } from '../testing/fakeBridge';
@@ -102,6 +102,53 @@ describe('the root screen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => bridge.emitState(open));
     expect(await screen.findByRole('button', { name: 'Close shift' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('goes from Settings to closing the shift and back to This counter, then removes the counter to set-up', async () => {
+    const meera = { id: 1, username: 'meera', name: 'Meera', perms: ['sell', 'manage'] };
+    const selling = counterState({
+      user: meera,
+      shift: closedShift({ status: 'open', number: 'SRI2612SHA100005' }),
+    });
+    const closed = counterState({ user: meera });
+    const bridge = installFakeBridge({
+      state: () => selling,
+      categories: () => [],
+      favourites: () => [],
+      search: () => [],
+      displayShow: () => null,
+      displayOpen: () => ({ open: true }),
+      resetCounter: () => counterState({ setup: false, counter: null }),
+    });
+    showRoot();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Settings' }));
+    expect(screen.getByRole('button', { name: 'Devices' }).getAttribute('aria-pressed')).toBe('true');
+    await user.click(screen.getByRole('button', { name: 'This counter' }));
+    const settings = screen.getByRole('dialog', { name: 'Settings' });
+    await user.click(within(settings).getByRole('button', { name: 'Close shift' }));
+    expect(screen.getByRole('dialog', { name: 'Close shift SRI2612SHA100005' })).toBeTruthy();
+
+    act(() => bridge.emitState(closed));
+    expect(await screen.findByRole('heading', { name: 'Open a shift' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'This counter' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('No shift open')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Remove this counter' }));
+    await user.click(screen.getByRole('button', { name: 'Yes, remove it' }));
+    expect(await screen.findByLabelText('Ruvana address')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('opens Settings at Devices from the open-shift screen', async () => {
+    installFakeBridge({ state: () => counterState({ user: cashier }) });
+    showRoot();
+    await userEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Devices' }).getAttribute('aria-pressed')).toBe('true');
+    await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -10,6 +10,9 @@ const HINDI = {
   'Add {qty}': '{qty} जोड़ें',
   '{name} has {amount} advance.': '{name} के पास {amount} अग्रिम है।',
   '{name} has no stock on this counter.': '{name} का इस काउंटर पर स्टॉक नहीं है।',
+  'Not sent yet: {error}': 'अभी नहीं भेजा गया: {error}',
+  Change: 'बाकी पैसे',
+  'Change|setting': 'बदलें',
 };
 
 type Load = (code: string) => Promise<Record<string, string>>;
@@ -26,6 +29,7 @@ describe('translate', () => {
     ['a placeholder filled', 'Shift {n} is still open', { n: 12 }, 'Shift 12 is still open'],
     ['a placeholder with no value kept as written', 'Shift {n} is still open', {}, 'Shift {n} is still open'],
     ['several placeholders', '{done} of {total}', { done: 3, total: 70 }, '3 of 70'],
+    ['a meaning named after the bar, left out in English', 'Change|setting', undefined, 'Change'],
   ])('%s', (_case, text, values, expected) => {
     expect(storeWith().store.translate(text, values)).toBe(expected);
   });
@@ -35,6 +39,8 @@ describe('translate', () => {
     await store.setLanguage('hi');
     expect(store.translate('Shift {n} is still open', { n: 12 })).toBe('शिफ़्ट 12 अभी खुली है');
     expect(store.translate('sign in')).toBe('sign in');
+    // The money handed back and the button that changes a setting are one word in English, two in Hindi.
+    expect([store.translate('Change'), store.translate('Change|setting')]).toEqual(['बाकी पैसे', 'बदलें']);
   });
 
   it('recognises a service sentence that arrives with its holes filled', async () => {
@@ -51,6 +57,11 @@ describe('translate', () => {
       'matches a filled service sentence, not a label that starts alike',
       'Hi Fi Earphones has no stock on this counter.',
       'Hi Fi Earphones का इस काउंटर पर स्टॉक नहीं है।',
+    ],
+    [
+      'matches a sentence that ends by quoting a reason',
+      'Not sent yet: Batch 12 is unknown.',
+      'अभी नहीं भेजा गया: Batch 12 is unknown.',
     ],
     [
       'leaves a service sentence in English when only a label starts alike',

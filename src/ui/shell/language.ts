@@ -22,7 +22,8 @@ function fill(text: string, values: Values | undefined): string {
   );
 }
 
-const SENTENCE_END = /[.?!]$/;
+/** A whole sentence: it ends as one, or it ends by quoting a reason ("Not sent yet: {error}"). */
+const SENTENCE_END = /(?:[.?!]|: \{\w+\})$/;
 const fixedLength = (key: string) => key.replace(PLACEHOLDER, '').length;
 
 interface MessagePattern {
@@ -56,8 +57,14 @@ export function createLanguageStore(
   let latestRequest = 0;
   const listeners = new Set<() => void>();
 
+  /**
+   * One English word can mean two things ("Change" handed back, "Change" a setting): a key may name its meaning
+   * after a bar ("Change|setting"), which English leaves out.
+   */
   function translate(text: string, values?: Values): string {
-    return fill(Object.hasOwn(dictionary, text) ? dictionary[text] : text, values);
+    if (Object.hasOwn(dictionary, text)) return fill(dictionary[text], values);
+    const bar = text.indexOf('|');
+    return fill(bar < 0 ? text : text.slice(0, bar), values);
   }
 
   /**

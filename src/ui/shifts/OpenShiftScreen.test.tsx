@@ -12,10 +12,16 @@ const opened = counterState({ user: cashier, shift: closedShift({ status: 'open'
 function showOpenShift(overrides: Parameters<typeof counterState>[0] = {}) {
   const bridge = installFakeBridge({ openShift: () => opened, lock: () => counterState() });
   const adopt = vi.fn();
+  const onSettings = vi.fn();
   renderScreen(
-    <OpenShiftScreen state={counterState({ user: cashier, ...overrides })} user={cashier} adopt={adopt} />,
+    <OpenShiftScreen
+      state={counterState({ user: cashier, ...overrides })}
+      user={cashier}
+      adopt={adopt}
+      onSettings={onSettings}
+    />,
   );
-  return { bridge, adopt };
+  return { bridge, adopt, onSettings };
 }
 
 describe('open-shift screen', () => {
@@ -62,19 +68,21 @@ describe('open-shift screen', () => {
         state={counterState({ user: cashier, lastShift: closedShift(last) })}
         user={cashier}
         adopt={() => {}}
+        onSettings={() => {}}
       />,
     );
     const notice = screen.getByText(text);
     expect(notice.className).toContain(`rv-notice-${tone}`);
   });
 
-  it('shows the clock warning, offers the drawer only when one is usable, and signs out', async () => {
+  it('shows the clock warning, offers the drawer only when one is usable, opens Settings and signs out', async () => {
     const warning =
       "This computer's clock is 6 minutes behind of Ruvana. Correct it in the date and time settings.";
-    const { bridge, adopt } = showOpenShift({ warning });
+    const { bridge, adopt, onSettings } = showOpenShift({ warning });
     expect(screen.getByText(warning)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open drawer' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(onSettings).toHaveBeenCalledOnce();
     await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     expect(bridge.inputsOf('lock')).toHaveLength(1);
     expect(adopt).toHaveBeenCalledWith(counterState());

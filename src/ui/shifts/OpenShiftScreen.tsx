@@ -29,9 +29,11 @@ export interface OpenShiftScreenProps {
   state: CounterState;
   user: SignedInUser;
   adopt: (state: CounterState) => void;
+  /** Asks the root for the settings dialog at its devices tab. */
+  onSettings: () => void;
 }
 
-export function OpenShiftScreen({ state, user, adopt }: OpenShiftScreenProps) {
+export function OpenShiftScreen({ state, user, adopt, onSettings }: OpenShiftScreenProps) {
   const [mode, setMode] = useState<CashMode>('count');
   const [count, setCount] = useState<NoteCount>(EMPTY_NOTE_COUNT);
   const [totalText, setTotalText] = useState('');
@@ -103,6 +105,9 @@ export function OpenShiftScreen({ state, user, adopt }: OpenShiftScreenProps) {
             {translate('Open drawer')}
           </Button>
         )}
+        <Button disabled={busy} onClick={onSettings}>
+          {translate('Settings')}
+        </Button>
       </div>
     </BrandLayout>
   );

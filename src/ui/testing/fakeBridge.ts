@@ -1,13 +1,15 @@
 import type { CommandInput, CommandResult } from '../../common/ipc/commands';
 import type { Envelope } from '../../common/ipc/envelope';
 import type { CommandName } from '../../common/ipc/names';
+import type { SerialPortEntry } from '../../common/types/devices';
 import type { CounterState } from '../../common/types/state';
 
 /**
  * Stands in for the command bridge that the desktop shell puts on the page as `window.ruvana`, for component
  * tests in jsdom where there is no shell. Each test answers only the commands its screen calls; a handler that
  * throws a `Refusal` answers with a failure envelope, as the service does for a rule it refuses. A command the
- * test did not answer fails the way an unregistered command does. `emitState` plays a `state:changed` event.
+ * test did not answer fails the way an unregistered command does. `emitState` plays a `state:changed` event,
+ * `emitSerialPorts` a `serial:ports` one.
  */
 export class Refusal extends Error {
   constructor(
@@ -36,6 +38,7 @@ export interface FakeBridge {
   /** Answers these commands from now on, in place of what answered them before. */
   answer: (handlers: FakeHandlers) => void;
   emitState: (state: CounterState) => void;
+  emitSerialPorts: (ports: SerialPortEntry[]) => void;
   /** How many listeners the page has on `state:changed`. */
   listening: () => number;
 }
@@ -44,6 +47,7 @@ export function installFakeBridge(handlers: FakeHandlers = {}): FakeBridge {
   const answers: FakeHandlers = { ...handlers };
   const calls: FakeBridge['calls'] = [];
   const stateListeners = new Set<(state: CounterState) => void>();
+  const portListeners = new Set<(ports: SerialPortEntry[]) => void>();
 
   const call =
     (name: CommandName) =>
@@ -66,7 +70,10 @@ export function installFakeBridge(handlers: FakeHandlers = {}): FakeBridge {
         return () => stateListeners.delete(listener);
       },
       onDisplay: () => () => undefined,
-      onSerialPorts: () => () => undefined,
+      onSerialPorts: (listener: (ports: SerialPortEntry[]) => void) => {
+        portListeners.add(listener);
+        return () => portListeners.delete(listener);
+      },
     } as Record<string, unknown>,
     { get: (target, name: string) => (name in target ? target[name] : call(name as CommandName)) },
   );
@@ -78,6 +85,7 @@ export function installFakeBridge(handlers: FakeHandlers = {}): FakeBridge {
       calls.filter((entry) => entry.name === name).map((entry) => entry.input as CommandInput<K>),
     answer: (more) => Object.assign(answers, more),
     emitState: (state) => stateListeners.forEach((listener) => listener(state)),
+    emitSerialPorts: (ports) => portListeners.forEach((listener) => listener(ports)),
     listening: () => stateListeners.size,
   };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { translate } from '../shell/language';
 import { CloseIcon } from './icons';
+import { isTextInput } from './typing';
 import './widgets.css';
 
 /** Open dialogs, newest last: Escape belongs to the one on top. */
@@ -22,6 +23,12 @@ function onEscape(event: KeyboardEvent) {
 }
 
 const TEXT_LIKE = 'input:not([type=radio]):not([type=checkbox]):not([type=hidden]), select, textarea';
+
+/** A field that opens with a value has it selected, so that what the cashier types replaces it. */
+function focusOnOpen(element: HTMLElement): void {
+  element.focus();
+  if (isTextInput(element) && element.value !== '') element.select();
+}
 
 function firstToFocus(panel: HTMLElement, closeButton: HTMLElement | null): HTMLElement | null {
   const usable = (element: Element): element is HTMLElement =>
@@ -65,8 +72,11 @@ export function Dialog({ title, onClose, children, footer, wide = false }: Dialo
     const before = document.activeElement;
     const origin = opener?.isConnected ? opener : handedBack;
     dialog.showModal();
-    if (before instanceof HTMLElement && panel.contains(before)) before.focus();
-    else firstToFocus(panel, closeRef.current)?.focus();
+    const first =
+      before instanceof HTMLElement && panel.contains(before)
+        ? before
+        : firstToFocus(panel, closeRef.current);
+    if (first) focusOnOpen(first);
 
     const entry = { close: () => onCloseRef.current() };
     openDialogs.push(entry);

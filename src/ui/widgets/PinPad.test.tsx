@@ -19,10 +19,12 @@ const digits = () => screen.getByLabelText('Digits').textContent;
 const ok = () => screen.getByRole('button', { name: 'OK' }) as HTMLButtonElement;
 
 describe('PinPad', () => {
-  it('shows twelve keys and six dots labelled PIN, the fifth and sixth faint until filled', () => {
+  it('shows twelve keys and six dots, the fifth and sixth faint until filled, and says how many are typed', async () => {
     render(<PadWithInput start="1234" onDone={() => {}} />);
     expect(screen.getAllByRole('button')).toHaveLength(12);
-    const dots = screen.getByRole('img', { name: 'PIN' }).children;
+    // The count is a live status, said again as it changes; the dots only draw it.
+    expect(screen.getByText('PIN: 4 of 6 digits').getAttribute('role')).toBe('status');
+    const dots = document.querySelector('.rv-pin-dots[aria-hidden="true"]')!.children;
     expect([...dots].map((dot) => dot.className.includes('optional'))).toEqual([
       false,
       false,
@@ -31,6 +33,8 @@ describe('PinPad', () => {
       true,
       true,
     ]);
+    await userEvent.click(screen.getByRole('button', { name: '5' }));
+    expect(screen.getByText('PIN: 5 of 6 digits')).toBeTruthy();
   });
 
   it('takes digits from its keys, removes the last with ⌫, and enables OK from the fourth digit', async () => {

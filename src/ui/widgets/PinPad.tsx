@@ -68,7 +68,11 @@ export function PinPad({ value, onChange, onDone, length = 6 }: PinPadProps) {
 
   return (
     <div className="rv-pin">
-      <div className="rv-pin-dots" role="img" aria-label={translate('PIN')}>
+      {/* The dots only show what the count below says, and it is said again as it changes. */}
+      <p className="rv-visually-hidden" role="status">
+        {translate('PIN: {n} of {length} digits', { n: value.length, length })}
+      </p>
+      <div className="rv-pin-dots" aria-hidden="true">
         {Array.from({ length }, (_, i) => (
           <span
             key={i}

@@ -1,8 +1,11 @@
+import { arrowsMoveFocus } from './arrowKeys';
 import './widgets.css';
 
 export interface SegmentedOption<V extends string> {
   value: V;
   label: string;
+  /** The language the label is written in, when it is not the page's. */
+  lang?: string;
 }
 
 export interface SegmentedChoiceProps<V extends string> {
@@ -22,11 +25,17 @@ export function SegmentedChoice<V extends string>({
   dark = false,
 }: SegmentedChoiceProps<V>) {
   return (
-    <div className={dark ? 'rv-segmented rv-segmented-dark' : 'rv-segmented'} role="group" aria-label={label}>
+    <div
+      className={dark ? 'rv-segmented rv-segmented-dark' : 'rv-segmented'}
+      role="group"
+      aria-label={label}
+      onKeyDown={arrowsMoveFocus()}
+    >
       {options.map((option) => (
         <button
           key={option.value}
           type="button"
+          lang={option.lang}
           className="rv-segment"
           aria-pressed={option.value === value}
           onClick={() => onChange(option.value)}

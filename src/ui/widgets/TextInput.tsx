@@ -33,6 +33,7 @@ export function SelectInput({ className, children, ...rest }: SelectHTMLAttribut
     <select
       id={tie?.controlId}
       aria-describedby={tie?.describedBy}
+      aria-invalid={tie?.invalid || undefined}
       {...rest}
       className={['rv-input', className].filter(Boolean).join(' ')}
     >

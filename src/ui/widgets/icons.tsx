@@ -1,7 +1,7 @@
 /** Line icons drawn in the current text colour; every one is decoration beside a text that says the same. */
 import type { ReactNode } from 'react';
 
-function Icon({ children, className }: { children: ReactNode; className?: string }) {
+export function Icon({ children, className }: { children: ReactNode; className?: string }) {
   return (
     <svg
       className={['rv-icon', className].filter(Boolean).join(' ')}
@@ -68,5 +68,12 @@ export const BackspaceIcon = () => (
   <Icon>
     <path d="M8.5 5H20a1 1 0 011 1v12a1 1 0 01-1 1H8.5L3 12l5.5-7z" />
     <path d="M11.5 9.5l5 5M16.5 9.5l-5 5" />
+  </Icon>
+);
+
+export const LockIcon = () => (
+  <Icon>
+    <rect x="5" y="11" width="14" height="10" rx="2" />
+    <path d="M8 11V7a4 4 0 0 1 8 0v4" />
   </Icon>
 );

@@ -2,11 +2,9 @@ import { z } from 'zod';
 import type { BillRow, BillView } from '../../types/bills';
 import type { DeliveryRow } from '../../types/deliveries';
 import type { PrintResult } from '../../types/printing';
-import type { ReturnableBill, ReturnResult } from '../../types/returns';
+import { RETURN_REASONS, type ReturnableBill, type ReturnResult } from '../../types/returns';
 import { command } from '../contract';
 import { id, multilineText, paise, text } from '../rules';
-
-const RETURN_REASONS = ['returned', 'damaged', 'expired', 'price', 'other'] as const;
 
 /** Bills, returns and deliveries. */
 export const billsCommands = {

@@ -19,22 +19,24 @@ export interface PrintDeps {
 
 /**
  * Prints the lines on the printer, behind every job queued before: on a receipt printer as text, or drawn as an
- * image when its settings say so. Never fails: the outcome is the print result, so a printer fault never undoes
- * what the cashier just stored.
+ * image when its settings say so. The lines may be given as their layout, made when the print's turn comes, so
+ * that laying out a bill holds up nothing that queued it. Never fails: the outcome is the print result, so a
+ * printer fault (or a `CounterError` of the layout) never undoes what the cashier just stored.
  */
 export async function printLines(
   deps: PrintDeps,
-  lines: readonly PrintLine[],
+  lines: readonly PrintLine[] | (() => readonly PrintLine[]),
   openDrawer: boolean,
   printer: PrinterSettings,
 ): Promise<PrintResult> {
   if (printer.kind === 'none') return { printed: false, printError: '' };
   const defaultPrinter = () => deps.ports.windows.printers().then(defaultPrinterName);
   const copies = Math.max(1, printer.copies);
-  const job =
+  const layout = typeof lines === 'function' ? lines : () => lines;
+  const job = async () =>
     printer.kind === 'page'
-      ? () => printPage(deps.ports, lines, printer, copies, defaultPrinter)
-      : () => printReceipt(deps, lines, openDrawer, printer, copies, defaultPrinter);
+      ? printPage(deps.ports, layout(), printer, copies, defaultPrinter)
+      : printReceipt(deps, layout(), openDrawer, printer, copies, defaultPrinter);
   try {
     await deps.queue.queuePrint(job);
     return { printed: true, printError: '' };

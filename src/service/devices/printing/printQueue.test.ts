@@ -43,4 +43,15 @@ describe('the print queue', () => {
     await expect(broken).rejects.toThrow('no printer');
     await expect(queue.queuePrint(async () => 'printed')).resolves.toBe('printed');
   });
+
+  it('starts a job only once the turn that queued it is over, so that turn answers first', async () => {
+    const queue = createPrintQueue();
+    const log: string[] = [];
+    const printed = queue.queuePrint(async () => void log.push('print'));
+    await Promise.resolve();
+    await Promise.resolve();
+    log.push('answer');
+    await printed;
+    expect(log).toEqual(['answer', 'print']);
+  });
 });

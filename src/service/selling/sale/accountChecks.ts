@@ -8,7 +8,8 @@ import type { SaleInput } from './saleInput';
 /**
  * The checks that need the customer's account on the server: a bill on credit, one paid from an advance, and
  * a home delivery. They run before anything local is read, so that what they wait for cannot go stale.
- * Returns what the customer owes in all after a bill on credit, else null.
+ * No request about a customer leaves for a caller who may not sell, and the answer is checked again for a
+ * cashier who signed out while it came. Returns what the customer owes in all after a bill on credit, else null.
  */
 export async function checkAccount(input: SaleInput, deps: SellingDeps): Promise<number | null> {
   const sumOf = (test: (mode: string) => boolean) =>
@@ -28,17 +29,21 @@ export async function checkAccount(input: SaleInput, deps: SellingDeps): Promise
     if (deliveryPhone !== '' && !PHONE_PATTERN.test(deliveryPhone)) {
       throw new CounterError('Enter a valid phone number for the delivery.');
     }
-    if (advance === 0 && credit === 0) await deps.requireOnline('Home delivery', input.customerId, phone);
+    if (advance === 0 && credit === 0) {
+      deps.requirePermission('sell');
+      await deps.requireOnline('Home delivery', input.customerId, phone);
+    }
   }
   if (advance === 0 && credit === 0) return null;
 
+  deps.requirePermission('sell');
   const serverId = input.customerId ?? deps.findCustomerByPhone(phone)?.id ?? null;
   const reply = await deps.requireOnline(
     credit > 0 ? 'A bill on credit' : 'Using an advance',
     serverId,
     phone,
   );
-  // The refusals below quote the account's figures, so they go only to a cashier who may sell.
+  // The refusals below quote the account's figures, so they go only to a cashier who still may sell.
   deps.requirePermission('sell');
   const account = reply.customer;
   const held = account?.advance ?? 0;

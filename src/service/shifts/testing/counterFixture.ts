@@ -4,7 +4,7 @@ import type { CommandName } from '../../../common/ipc/names';
 import type { CompanySettings, CounterRecord } from '../../../common/types/records';
 import { hashPin } from '../../access/testing';
 import { isoAt } from '../../clock';
-import type { ServerTransport } from '../../ports';
+import type { ServerTransport, SpoolerPort, WindowsPort } from '../../ports';
 import { writeSetting } from '../../store';
 import type { OutboxRow } from '../../sync';
 import { newDeviceIdentity, storeIdentity } from '../../sync/testing/identity';
@@ -69,6 +69,9 @@ export interface FixtureOptions {
   transport?: ServerTransport;
   /** The reply size from which a pull goes to a worker. */
   pullOffThreadFrom?: number;
+  /** The spooler and windows of tests that print through a private scheduler. */
+  spooler?: SpoolerPort;
+  windows?: WindowsPort;
 }
 
 export async function counterFixture(options: FixtureOptions = {}) {
@@ -76,6 +79,8 @@ export async function counterFixture(options: FixtureOptions = {}) {
     start: options.start ?? '2026-06-15T10:00:00.000Z',
     transport: options.transport,
     pullOffThreadFrom: options.pullOffThreadFrom,
+    spooler: options.spooler,
+    windows: options.windows,
   });
   const { ctx, parts } = t;
   const { db, clock } = ctx;

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Worker } from 'node:worker_threads';
 import { counterFixture, RECORD, type CounterFixture } from '../../shifts/testing/counterFixture';
 import { readSetting } from '../../store';
+import { PULL_REPLY_LIMIT_BYTES } from '../serverClient';
 
 /**
  * Pulls read and applied on a worker, against a scripted server end: the signed request and the reading of
@@ -56,14 +57,20 @@ const reply = (change: Record<string, unknown> = {}) => ({
 let f: CounterFixture;
 /** What the server answers to the next pull. */
 let pullReply: unknown;
+/** The length the next pull's reply says it has, when not its own. */
+let declaredLength: number | null;
 let probe: Database.Database;
 
 beforeEach(async () => {
   pullReply = reply();
+  declaredLength = null;
   f = await counterFixture({
     pullOffThreadFrom: 0,
     transport: async (url, init) => {
-      if (new URL(url).searchParams.get('action') === 'pull') return Response.json(pullReply);
+      if (new URL(url).searchParams.get('action') === 'pull') {
+        const headers = declaredLength === null ? undefined : { 'Content-Length': String(declaredLength) };
+        return Response.json(pullReply, { headers });
+      }
       const { docs } = JSON.parse(String(init?.body)) as { docs: { uid: string }[] };
       return Response.json({ results: docs.map(({ uid }) => ({ uid, state: 'accepted' })) });
     },
@@ -150,8 +157,23 @@ describe('a pull applied on its worker', () => {
   const endWorkerMidway = () => {
     process.once('worker', (worker: Worker) => void untilApplying().then(() => worker.terminate()));
   };
+  // The messages are those of a pull applied on the service's thread.
   it.each([
-    ['a frame the counter cannot read', () => (pullReply = reply({ counter: undefined })), 'Ruvana sent'],
+    [
+      'a frame the counter cannot read',
+      () => (pullReply = reply({ counter: undefined })),
+      'Ruvana sent an unexpected reply.',
+    ],
+    [
+      'a counter record without its shop code',
+      () => (pullReply = reply({ counter: { ...RECORD, shopCode: undefined } })),
+      'Ruvana sent an unexpected reply.',
+    ],
+    [
+      'a reply longer than the longest catalogue',
+      () => (declaredLength = PULL_REPLY_LIMIT_BYTES + 1),
+      'Ruvana sent an unexpected reply.',
+    ],
     [
       'a row the table refuses, last of a whole catalogue',
       () => {
@@ -159,7 +181,7 @@ describe('a pull applied on its worker', () => {
         broken.items[ITEMS - 1].name = null as unknown as string;
         pullReply = reply({ catalog: broken });
       },
-      'NOT NULL constraint failed: items.name',
+      "Ruvana sent an item that can't be stored.",
     ],
     ['the worker ending in the middle of the apply', endWorkerMidway, 'its worker stopped'],
   ])('rolls back whole: %s', async (_, arrange, error) => {
@@ -167,6 +189,7 @@ describe('a pull applied on its worker', () => {
     await pass();
 
     expect(f.state().sync).toMatchObject({ status: 'problems', error: expect.stringContaining(error) });
+    declaredLength = null;
     expect(itemNames()).toEqual(['Old Rice']);
     expect(readSetting(f.db, 'hashes', null)).toBeNull();
     expect(readSetting(f.db, 'pulledAt', null)).toBeNull();

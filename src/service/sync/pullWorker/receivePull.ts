@@ -1,6 +1,7 @@
+import { z } from 'zod';
 import type { Db } from '../../store';
-import { applyPull, readPullReply } from '../applyPull';
-import type { ReadReply, Reply } from '../serverClient';
+import { applyPull, PULL_REPLY, readPullReply, type PullReply } from '../applyPull';
+import type { Reply, ReplyShape } from '../serverClient';
 import { startPullWorker, type PullWorker } from './pullWorker';
 import type { WriteGate } from './writeGate';
 
@@ -13,33 +14,48 @@ export const OFF_THREAD_FROM_BYTES = 256 * 1024;
 
 /** One pull's reply on its way in: read by the server client's call, then applied. */
 export interface ReceivedPull {
-  read: ReadReply;
+  /**
+   * What the pull call reads: the body, up to the bound a whole catalogue needs, here or on the worker. The call
+   * itself checks only the fields every reply has; the frame of the pull is checked as it is read and a reply
+   * that fails it is refused by `apply`, with the message the call gives any reply shaped wrong.
+   */
+  shape: ReplyShape<Reply>;
   /** Applies what was read; a reply read by a worker is applied there, with the service's writes held back. */
   apply(requestedAt: string): Promise<void>;
   /** Lets go of the worker, if one was started (see `PullWorker.finish`). */
   close(): Promise<void>;
 }
 
+const ANY_OBJECT = z.record(z.string(), z.unknown());
+
 export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_FROM_BYTES): ReceivedPull {
-  let here: Reply | null = null;
+  let here: PullReply | null = null;
   let worker: PullWorker | null = null;
   let refused: Error | null = null;
 
-  return {
-    async read(bytes) {
-      if (bytes.byteLength < offThreadFrom) {
-        const reply = parsed(bytes);
-        here = reply ?? null;
-        return reply;
+  const read = async (bytes: Uint8Array): Promise<Reply | undefined> => {
+    if (bytes.byteLength < offThreadFrom) {
+      const reply = parsed(bytes);
+      if (reply) {
+        try {
+          here = readPullReply(reply);
+        } catch (error) {
+          refused = error as Error;
+        }
       }
-      worker = startPullWorker(db);
-      const answer = await worker.read(bytes);
-      refused = answer.refused;
-      return answer.envelope ?? undefined;
-    },
+      return reply;
+    }
+    worker = startPullWorker(db);
+    const answer = await worker.read(bytes);
+    refused = answer.refused;
+    return answer.envelope ?? undefined;
+  };
+
+  return {
+    shape: { schema: ANY_OBJECT, maxBytes: PULL_REPLY.maxBytes, read },
     async apply(requestedAt) {
-      if (here) return applyPull(db, readPullReply(here), requestedAt);
       if (refused) throw refused;
+      if (here) return applyPull(db, here, requestedAt);
       const applying = worker;
       if (!applying) throw new Error('The pull reply was not read.');
       await gate.apply(() => applying.apply(requestedAt));

@@ -5,7 +5,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { readSearchSnapshot, snapshotBuffers } from '../../selling';
-import { openDatabase } from '../../store';
+import { openDatabase, turnOffAutomaticCheckpoints } from '../../store';
 import { applyPull, readPullReply, type PullReply } from '../applyPull';
 import { failureOf, type Failure, type FromWorker, type ToWorker } from './protocol';
 
@@ -51,7 +51,7 @@ function apply(requestedAt: string, handedOver: Int32Array): void {
   const db = openDatabase(file);
   try {
     // Not inside the commit, where it would hold the service's writes back: after it, beside them.
-    db.raw.pragma('wal_autocheckpoint = 0');
+    turnOffAutomaticCheckpoints(db);
     if (!reply) throw new Error(refused?.message ?? 'The pull reply was not read.');
     const { catalog } = reply;
     applyPull(db, reply, requestedAt, () => {

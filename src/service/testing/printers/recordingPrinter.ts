@@ -3,7 +3,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 /**
  * A network receipt printer on 127.0.0.1 that records every byte of every connection. `neverReads` makes it one
  * that accepts and then reads nothing: once its receive window and the sender's buffers are full (a few MB on
- * loopback), the sender's writes stall.
+ * loopback), the sender's writes stall. `port` starts it on a port an earlier one had.
  */
 export interface RecordingPrinter {
   host: string;
@@ -18,7 +18,7 @@ export interface RecordingPrinter {
 }
 
 export async function startRecordingPrinter(
-  options: { neverReads?: boolean } = {},
+  options: { neverReads?: boolean; port?: number } = {},
 ): Promise<RecordingPrinter> {
   const sockets = new Set<Socket>();
   const jobs: { promise: Promise<Uint8Array>; resolve: (bytes: Uint8Array) => void }[] = [];
@@ -42,7 +42,11 @@ export async function startRecordingPrinter(
       slot(index).resolve(new Uint8Array(Buffer.concat(chunks)));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // A printer switched back on comes back at the address it had.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   return {
     host: '127.0.0.1',
     port: (server.address() as AddressInfo).port,

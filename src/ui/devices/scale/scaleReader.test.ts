@@ -187,6 +187,17 @@ describe('the scale reader against a simulated scale', () => {
     });
   });
 
+  it('keeps the scale connected when it is set up again while the last connection still winds down', async () => {
+    const { reader } = await rig({ baud: 9600, ask: 'none', everyMs: 30, lines: ['ST 2.000 kg'] });
+    reader.applyScaleSettings(SAVED);
+    await until(reader, (reading) => reading.live);
+    reader.applyScaleSettings(null);
+    reader.applyScaleSettings(SAVED);
+    await until(reader, (reading) => reading.live && reading.kg === 2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(reader.reading()).toMatchObject({ status: 'on', live: true });
+  });
+
   it('keeps one read loop however quickly connections follow each other, and lets the port go when stopped', async () => {
     const { scale, ports, reader } = await rig({ baud: 4800, ask: 'W', lines: ['ST 1.500 kg'] });
     void reader.connectScale({ ...SAVED, baud: 9600 });

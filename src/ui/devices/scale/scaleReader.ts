@@ -35,6 +35,10 @@ export interface ScaleReaderOptions {
 export type DetectProgress = (baud: ScaleBaud, ask: ScaleAsk) => void;
 
 export interface ScaleReader {
+  /** The window can reach serial ports at all. */
+  readonly hasSerial: boolean;
+  /** Asks the platform for a port (the service's chooser answers); null when the request is cancelled or fails. */
+  requestPort(): Promise<SerialPort | null>;
   reading(): ScaleReading;
   /** Calls the listener after every change of the reading; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
@@ -79,13 +83,16 @@ export function createScaleReader(options: ScaleReaderOptions): ScaleReader {
   };
   const become = (update: Partial<ScaleReading>) => change({ ...START_READING, ...update });
 
+  // Every caller waits for the last loop to let go of its port, also one that finds it already being stopped.
+  let lastEnded: Promise<void> = Promise.resolve();
   const stopLoop = async () => {
     const current = loop;
     loop = null;
     if (current) {
       current.stop();
-      await current.ended;
+      lastEnded = current.ended;
     }
+    await lastEnded;
   };
 
   const findSavedPort = async (settings: ScaleSettings): Promise<SerialPort | null> => {
@@ -194,11 +201,12 @@ export function createScaleReader(options: ScaleReaderOptions): ScaleReader {
   };
 
   const disconnectScale = async () => {
-    connection++;
+    const number = ++connection;
     detection++;
     inUse = null;
     await stopLoop();
-    change(START_READING);
+    // A connection started while the old loop wound down owns the reading now.
+    if (number === connection) change(START_READING);
   };
 
   const detectScale = async (port: SerialPort, progress: DetectProgress) => {
@@ -228,6 +236,8 @@ export function createScaleReader(options: ScaleReaderOptions): ScaleReader {
   });
 
   return {
+    hasSerial: serial !== null,
+    requestPort: async () => (serial === null ? null : serial.requestPort().catch(() => null)),
     reading: () => reading,
     subscribe(listener) {
       listeners.add(listener);

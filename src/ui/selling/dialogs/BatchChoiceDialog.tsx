@@ -2,6 +2,7 @@ import { formatQty } from '../../../common/catalogue';
 import { formatMoney } from '../../../common/money';
 import type { BatchView, ItemView } from '../../../common/types/selling';
 import { translate } from '../../shell/language';
+import { arrowsMoveFocus } from '../../widgets/arrowKeys';
 import { Dialog } from '../../widgets/Dialog';
 
 export const bestBeforeText = (batch: BatchView): string =>
@@ -16,7 +17,7 @@ export interface BatchChoiceDialogProps {
 export function BatchChoiceDialog({ item, onChoose, onClose }: BatchChoiceDialogProps) {
   return (
     <Dialog title={translate('Which one? {name}', { name: item.name })} onClose={onClose}>
-      <div className="rv-batches">
+      <div className="rv-batches" onKeyDown={arrowsMoveFocus()}>
         {item.batches.map((batch, i) => (
           <button
             key={batch.id}

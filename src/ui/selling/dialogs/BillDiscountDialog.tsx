@@ -4,6 +4,7 @@ import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
 import { Field } from '../../widgets/Field';
+import { Notice } from '../../widgets/Notice';
 import { SegmentedChoice } from '../../widgets/SegmentedChoice';
 import { TextInput } from '../../widgets/TextInput';
 import { enterInFields } from '../enterKey';
@@ -13,17 +14,27 @@ export interface BillDiscountDialogProps {
   value: number;
   pct: boolean;
   settings: CompanySettings | null;
+  /** What the bill with this discount would need at payment, said as it is typed. */
+  approvalNeeded?: (value: number, pct: boolean) => string | null;
   onApply: (value: number, pct: boolean) => void;
   onClose: () => void;
 }
 
-export function BillDiscountDialog({ value, pct, settings, onApply, onClose }: BillDiscountDialogProps) {
+export function BillDiscountDialog({
+  value,
+  pct,
+  settings,
+  approvalNeeded,
+  onApply,
+  onClose,
+}: BillDiscountDialogProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(discountText(value, pct));
   const [isPct, setIsPct] = useState(pct);
   const typed = readDiscount(text, isPct);
   const valid = discountValid(typed, isPct);
   const limit = settings?.pos.maxDiscountPct ?? null;
+  const approval = valid && approvalNeeded ? approvalNeeded(typed, isPct) : null;
   const apply = () => {
     if (valid) onApply(typed, isPct);
   };
@@ -81,6 +92,7 @@ export function BillDiscountDialog({ value, pct, settings, onApply, onClose }: B
             onChange={(event) => setText(event.target.value)}
           />
         </Field>
+        {approval && <Notice>{approval}</Notice>}
       </div>
     </Dialog>
   );

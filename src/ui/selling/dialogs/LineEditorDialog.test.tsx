@@ -42,8 +42,11 @@ describe('the line editor', () => {
     if (label === 'Line discount') await user.click(screen.getByRole('button', { name: '%' }));
     await user.clear(screen.getByLabelText(label));
     await user.type(screen.getByLabelText(label), text);
-    expect(screen.getByText(problem)).toBeTruthy();
     expect(save().disabled).toBe(true);
+    // The field is marked, and tied to the notice that says what is wrong with it.
+    const field = screen.getByLabelText(label);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(field.getAttribute('aria-describedby')?.split(' ')).toContain(screen.getByText(problem).id);
   });
 
   it('asks why a batch past its best-before date is sold, and keeps the reason trimmed', async () => {

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { round3 } from '../../../common/billing';
 import { formatQty } from '../../../common/catalogue';
 import { formatMoney } from '../../../common/money';
+import { useLooseWeighing } from '../../devices/scale/scale';
+import { formatKg } from '../../devices/scale/weight';
 import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
@@ -17,6 +19,8 @@ import { QuantityEntry, quantityOf, type QuantityTyping } from './QuantityEntry'
 
 export interface LineEditorDialogProps {
   line: CartLine;
+  /** What the bill with these fields on the line would need at payment, said where the discount is typed. */
+  approvalNeeded?: (fields: LineFields) => string | null;
   onSave: (fields: LineFields) => void;
   onRemove: () => void;
   onClose: () => void;
@@ -31,7 +35,7 @@ interface Draft {
   reason: string;
 }
 
-export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditorDialogProps) {
+export function LineEditorDialog({ line, approvalNeeded, onSave, onRemove, onClose }: LineEditorDialogProps) {
   const { item } = line;
   // The line as the editor opened on it: a scan queued behind the editor can still add to the line meanwhile.
   const [start] = useState(line);
@@ -44,6 +48,7 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
     reason: line.expiredReason,
   });
   const change = (fields: Partial<Draft>) => setDraft({ ...draft, ...fields });
+  const weighing = useLooseWeighing(item);
   const batch = item.batches.find((entry) => entry.id === draft.batchId);
 
   const typedQty = item.loose ? quantityOf(draft.qty, item.unit) : Number(draft.qty.text.trim());
@@ -51,31 +56,51 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
   const disc = readDiscount(draft.disc, draft.discPct);
   const expired = Boolean(batch?.expired);
 
-  const problems = [
-    item.loose
-      ? typedQty === null && translate('Enter a quantity like 1.5 or 250 g.')
-      : !(Number.isInteger(typedQty) && (typedQty ?? 0) > 0) && translate('Enter a whole number.'),
-    !(rate > 0) && translate('Enter a price.'),
-    batch &&
-      batch.mrp > 0 &&
-      rate > batch.mrp &&
-      translate("Can't sell above MRP {mrp}.", { mrp: formatMoney(batch.mrp) }),
-    !discountValid(disc, draft.discPct) && translate('A discount is 0 to 100%.'),
-    expired &&
-      draft.reason.trim() === '' &&
-      translate("This batch is past its best-before date. Say why it's being sold."),
-  ].filter((problem): problem is string => typeof problem === 'string');
+  // Each with the field it is about, which is marked and tied to the notice that shows the first one.
+  const problems = (
+    [
+      [
+        'qty',
+        item.loose
+          ? typedQty === null && translate('Enter a quantity like 1.5 or 250 g.')
+          : !(Number.isInteger(typedQty) && (typedQty ?? 0) > 0) && translate('Enter a whole number.'),
+      ],
+      ['price', !(rate > 0) && translate('Enter a price.')],
+      [
+        'price',
+        batch &&
+          batch.mrp > 0 &&
+          rate > batch.mrp &&
+          translate("Can't sell above MRP {mrp}.", { mrp: formatMoney(batch.mrp) }),
+      ],
+      ['disc', !discountValid(disc, draft.discPct) && translate('A discount is 0 to 100%.')],
+      [
+        'reason',
+        expired &&
+          draft.reason.trim() === '' &&
+          translate("This batch is past its best-before date. Say why it's being sold."),
+      ],
+    ] as const
+  ).flatMap(([field, problem]) => (typeof problem === 'string' ? [{ field, text: problem }] : []));
+  const problemId = useId();
+  const wrongIn = (field: (typeof problems)[number]['field']) =>
+    problems[0]?.field === field ? problemId : undefined;
+
+  const typed: Required<LineFields> | null =
+    problems.length > 0 || typedQty === null
+      ? null
+      : {
+          qty: round3(typedQty),
+          rate,
+          disc,
+          discPct: draft.discPct,
+          batchId: draft.batchId,
+          expiredReason: expired ? draft.reason.trim() : '',
+        };
+  const approval = typed && approvalNeeded ? approvalNeeded(typed) : null;
 
   const save = () => {
-    if (problems.length > 0 || typedQty === null) return;
-    const typed: Required<LineFields> = {
-      qty: round3(typedQty),
-      rate,
-      disc,
-      discPct: draft.discPct,
-      batchId: draft.batchId,
-      expiredReason: expired ? draft.reason.trim() : '',
-    };
+    if (typed === null) return;
     // Only what the cashier changed is saved, so a pack that a queued scan added meanwhile is not undone.
     const keys = Object.keys(typed) as (keyof LineFields)[];
     onSave(
@@ -102,15 +127,34 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
     >
       <div className="rv-line-editor" onKeyDown={enterInFields(save)}>
         {item.loose ? (
-          <QuantityEntry
-            label={translate('Quantity')}
-            unit={item.unit}
-            typing={draft.qty}
-            onTyping={(qty) => change({ qty })}
-            autoFocus
-          />
+          <>
+            <QuantityEntry
+              label={translate('Quantity')}
+              unit={item.unit}
+              typing={draft.qty}
+              onTyping={(qty) => change({ qty })}
+              autoFocus
+              problemId={wrongIn('qty')}
+            />
+            {weighing.on && (
+              <Button
+                size="sm"
+                className="rv-use-scale"
+                disabled={weighing.steady === null}
+                // The scale weighs in kilograms, and the scale applies only to items sold by the kilogram.
+                onClick={() =>
+                  weighing.steady !== null &&
+                  change({ qty: { text: String(weighing.steady), inSubUnit: false } })
+                }
+              >
+                {weighing.steady !== null
+                  ? translate('Use the scale · {kg}', { kg: formatKg(weighing.steady) })
+                  : translate('Scale: no steady weight')}
+              </Button>
+            )}
+          </>
         ) : (
-          <Field label={translate('Quantity')}>
+          <Field label={translate('Quantity')} problemId={wrongIn('qty')}>
             <TextInput
               autoFocus
               inputMode="numeric"
@@ -122,6 +166,7 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
         )}
         <Field
           label={item.loose ? translate('Price per {unit} (₹)', { unit: item.unit }) : translate('Price (₹)')}
+          problemId={wrongIn('price')}
         >
           <TextInput
             inputMode="decimal"
@@ -131,7 +176,7 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
           />
         </Field>
         <div className="rv-field-with-switch">
-          <Field label={translate('Line discount')}>
+          <Field label={translate('Line discount')} problemId={wrongIn('disc')}>
             <TextInput
               inputMode="decimal"
               autoComplete="off"
@@ -148,6 +193,7 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
             ]}
           />
         </div>
+        {approval && <Notice>{approval}</Notice>}
         {item.batches.length > 1 && (
           <Field label={translate('Batch')}>
             <SelectInput
@@ -171,7 +217,10 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
           </Field>
         )}
         {expired && (
-          <Field label={translate('Why sell a batch past its best-before date?')}>
+          <Field
+            label={translate('Why sell a batch past its best-before date?')}
+            problemId={wrongIn('reason')}
+          >
             <TextInput
               maxLength={150}
               autoComplete="off"
@@ -180,7 +229,11 @@ export function LineEditorDialog({ line, onSave, onRemove, onClose }: LineEditor
             />
           </Field>
         )}
-        {problems.length > 0 && <Notice tone="danger">{problems[0]}</Notice>}
+        {problems.length > 0 && (
+          <Notice tone="danger" id={problemId}>
+            {problems[0].text}
+          </Notice>
+        )}
       </div>
     </Dialog>
   );

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { formatQty } from '../../../common/catalogue';
 import type { ItemView } from '../../../common/types/selling';
+import { useLooseWeighing } from '../../devices/scale/scale';
+import { ScaleReadout } from '../../devices/scale/ScaleReadout';
 import { translate } from '../../shell/language';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
@@ -13,10 +15,15 @@ export interface QuantityDialogProps {
   onClose: () => void;
 }
 
-/** How much of a loose item, for one without a quantity from its code. */
+/**
+ * How much of a loose item, for one without a quantity from its code: what the scale weighs, or what is typed. A
+ * scale that is missing or silent says so here, and the cashier types the weight instead.
+ */
 export function QuantityDialog({ item, onAdd, onClose }: QuantityDialogProps) {
   const [typing, setTyping] = useState<QuantityTyping>({ text: '', inSubUnit: false });
-  const qty = quantityOf(typing, item.unit);
+  const weighing = useLooseWeighing(item);
+  const typed = typing.text.trim() !== '';
+  const qty = typed ? quantityOf(typing, item.unit) : weighing.steady;
   const add = () => {
     if (qty !== null) onAdd(qty);
   };
@@ -35,13 +42,25 @@ export function QuantityDialog({ item, onAdd, onClose }: QuantityDialogProps) {
         </>
       }
     >
-      <div onKeyDown={enterInFields(add)}>
+      <div className="rv-weighing" onKeyDown={enterInFields(add)}>
+        {weighing.on && (
+          <>
+            <ScaleReadout big />
+            {!typed && (
+              <p className="rv-text">
+                {weighing.steady !== null
+                  ? translate('Press Enter to add this weight.')
+                  : translate('Put it on the scale and wait for a steady weight.')}
+              </p>
+            )}
+          </>
+        )}
         <QuantityEntry
-          label={translate('How much?')}
+          label={weighing.on ? translate('Or type how much') : translate('How much?')}
           unit={item.unit}
           typing={typing}
           onTyping={setTyping}
-          large
+          large={!weighing.on}
           autoFocus
         />
       </div>

@@ -22,6 +22,8 @@ export interface QuantityEntryProps {
   onTyping: (typing: QuantityTyping) => void;
   large?: boolean;
   autoFocus?: boolean;
+  /** The id of a message elsewhere that says what is wrong with the quantity. */
+  problemId?: string;
 }
 
 export function QuantityEntry({
@@ -31,6 +33,7 @@ export function QuantityEntry({
   onTyping,
   large = false,
   autoFocus = false,
+  problemId,
 }: QuantityEntryProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const sub = subUnitOf(unit);
@@ -49,7 +52,7 @@ export function QuantityEntry({
   else note = translate('Typing in {unit}.', { unit });
 
   return (
-    <Field label={label} hint={error ? undefined : note} error={error || undefined}>
+    <Field label={label} hint={error ? undefined : note} error={error || undefined} problemId={problemId}>
       <div className="rv-qty-entry">
         <TextInput
           ref={inputRef}

@@ -8,6 +8,7 @@ import { Button } from '../../widgets/Button';
 import { Field } from '../../widgets/Field';
 import { TextInput } from '../../widgets/TextInput';
 import { readRupees, rupeesText } from '../rupees';
+import { ADVANCE_FIELD } from './amountChecks';
 
 export const ADVANCE_REUSE_MS = 30_000;
 
@@ -16,10 +17,12 @@ export interface AdvanceBlockProps {
   total: number;
   used: number;
   onUse: (paise: number) => void;
+  /** Why what reached the amount field was not taken, when it was not. */
+  refusal?: string;
 }
 
 /** A saved customer's advance, looked up once and reused for a while; a failed look-up shows nothing. */
-export function AdvanceBlock({ customer, total, used, onUse }: AdvanceBlockProps) {
+export function AdvanceBlock({ customer, total, used, onUse, refusal }: AdvanceBlockProps) {
   const dues = useQuery({
     queryKey: ['dues', customer.id],
     queryFn: () => callCommand('dues', { phone: '', id: customer.id }),
@@ -60,8 +63,17 @@ export function AdvanceBlock({ customer, total, used, onUse }: AdvanceBlockProps
   };
   return (
     <div className="rv-pay-block">
-      <Field label={translate('How much of the advance to use? (up to {max})', { max: formatMoney(max) })}>
+      <Field
+        label={translate('How much of the advance to use? (up to {max})', { max: formatMoney(max) })}
+        error={
+          refusal ??
+          (usable || asking.trim() === ''
+            ? undefined
+            : translate('Enter an amount up to {max}.', { max: formatMoney(max) }))
+        }
+      >
         <TextInput
+          data-amount={ADVANCE_FIELD}
           autoFocus
           inputMode="decimal"
           autoComplete="off"

@@ -4,6 +4,7 @@ import type { CashierEntry } from '../../../common/ipc/results';
 import { callCommand } from '../../shell/callCommand';
 import { translate } from '../../shell/language';
 import { useCommand } from '../../shell/useCommand';
+import { arrowsMoveFocus } from '../../widgets/arrowKeys';
 import { Button } from '../../widgets/Button';
 import { Notice } from '../../widgets/Notice';
 import { PinPad } from '../../widgets/PinPad';
@@ -41,7 +42,7 @@ export function ApprovalPanel({ offPct, onApprove, onCancel }: ApprovalPanelProp
           )}
         </p>
       ) : (
-        <div className="rv-approval-people">
+        <div className="rv-approval-people" onKeyDown={arrowsMoveFocus()}>
           {managers.map((user, i) => (
             <Button
               key={user.id}

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { ADVANCE_MODE, CREDIT_MODE, isCash } from '../../../common/billing';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isAdvance, isCash, isCredit } from '../../../common/billing';
 import { formatMoney } from '../../../common/money';
+import type { PrintResult } from '../../../common/types/printing';
 import type { SaleResult } from '../../../common/types/selling';
 import { callCommand, errorText } from '../../shell/callCommand';
-import { translate } from '../../shell/language';
+import { translate, translateMessage } from '../../shell/language';
 import { Button } from '../../widgets/Button';
+import { Dialog } from '../../widgets/Dialog';
 import { Notice } from '../../widgets/Notice';
 import { SummaryRow } from '../../widgets/rows';
 import { Spinner } from '../../widgets/Spinner';
@@ -20,9 +22,19 @@ export interface SaleDone {
 type PrintStatus =
   { kind: 'printing' } | { kind: 'printed' } | { kind: 'failed'; why: string } | { kind: 'none' };
 
+/**
+ * The printer set-up a manager goes through in the done screen's printer dialog: `onDone` once a printer is
+ * saved (the receipt is then printed again), `onCancel` to leave it.
+ */
+export type PrinterSetup = (finish: { onDone: () => void; onCancel: () => void }) => ReactNode;
+
 export interface DoneScreenProps {
   done: SaleDone;
   drawerUsable: boolean;
+  /** The counter state's `canChangeDevices`: the printer dialog offers the set-up, else says who can. */
+  canChangeDevices: boolean;
+  /** The set-up for a manager; without it a manager is offered no printer dialog. */
+  printerSetup?: PrinterSetup;
   /** Starts the next bill; a key typed to start it is handed on, to begin the search box's text. */
   onNewBill: (typed: string | null) => void;
 }
@@ -43,33 +55,64 @@ function tenderRows({ answer, tenders }: SaleDone) {
         );
       return rows;
     }
-    const label =
-      tender.mode === CREDIT_MODE
-        ? translate('On credit')
-        : tender.mode === ADVANCE_MODE
-          ? translate('From advance')
-          : tender.reference
-            ? `${tender.mode} · ${tender.reference}`
-            : tender.mode;
+    const label = isCredit(tender.mode)
+      ? translate('On credit')
+      : isAdvance(tender.mode)
+        ? translate('From advance')
+        : tender.reference
+          ? `${tender.mode} · ${tender.reference}`
+          : tender.mode;
     return [<SummaryRow key={`${i}`} label={label} value={formatMoney(tender.amount)} />];
   });
 }
 
-const isPrintOutcome = (value: unknown): value is { printed: boolean; printError: string } =>
-  typeof value === 'object' && value !== null && 'printed' in value;
+const statusOf = (outcome: PrintResult): PrintStatus =>
+  outcome.printed
+    ? { kind: 'printed' }
+    : outcome.printError
+      ? { kind: 'failed', why: translateMessage(outcome.printError) }
+      : { kind: 'none' };
 
-export function DoneScreen({ done, drawerUsable, onNewBill }: DoneScreenProps) {
+/** What a cashier who may not set devices up is told instead. */
+function ManagerOnly({ onClose }: { onClose: () => void }) {
+  return (
+    <Dialog
+      title={translate('Connect a receipt printer')}
+      onClose={onClose}
+      footer={
+        <Button tone="primary" onClick={onClose}>
+          {translate('OK')}
+        </Button>
+      }
+    >
+      <p>
+        {translate(
+          'Only a manager can connect a printer. Plug it in, then a manager signs in here and sets it up in Settings → Devices. The receipt can be printed again from Bills (F3).',
+        )}
+      </p>
+    </Dialog>
+  );
+}
+
+export function DoneScreen({
+  done,
+  drawerUsable,
+  canChangeDevices,
+  printerSetup,
+  onNewBill,
+}: DoneScreenProps) {
   const { answer } = done;
   const [print, setPrint] = useState<PrintStatus>(answer.printing ? { kind: 'printing' } : { kind: 'none' });
   const [drawerMessage, setDrawerMessage] = useState('');
-  const printer = answer.printing;
+  const [connecting, setConnecting] = useState(false);
+  // The printer dialog opens only where it can do something: the set-up for a manager, or who to ask.
+  const canConnect = !canChangeDevices || printerSetup !== undefined;
 
   useEffect(() => {
     if (!answer.printing) return;
     let live = true;
     callCommand('printResult', { number: answer.number }).then(
-      (outcome) =>
-        live && setPrint(outcome.printed ? { kind: 'printed' } : { kind: 'failed', why: outcome.printError }),
+      (outcome) => live && setPrint(statusOf(outcome)),
       (failure: unknown) => live && setPrint({ kind: 'failed', why: errorText(failure) }),
     );
     return () => {
@@ -78,13 +121,16 @@ export function DoneScreen({ done, drawerUsable, onNewBill }: DoneScreenProps) {
   }, [answer.number, answer.printing]);
 
   const newBill = useRef(onNewBill);
+  const dialogOpen = useRef(connecting);
   useEffect(() => {
     newBill.current = onNewBill;
+    dialogOpen.current = connecting;
   });
   useEffect(() => {
     // Ahead of every other key handler: the next scan's first character starts the next bill and lands in it.
+    // The printer dialog takes the keys while it is up.
     const onKey = (event: KeyboardEvent) => {
-      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (dialogOpen.current || event.ctrlKey || event.metaKey || event.altKey) return;
       if (event.key === 'Enter' || event.key === 'Escape') {
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -103,11 +149,9 @@ export function DoneScreen({ done, drawerUsable, onNewBill }: DoneScreenProps) {
   async function printAgain() {
     setPrint({ kind: 'printing' });
     try {
-      const outcome: unknown = await callCommand('reprint', { number: answer.number });
-      if (isPrintOutcome(outcome) && outcome.printed) setPrint({ kind: 'printed' });
-      else if (isPrintOutcome(outcome) && outcome.printError)
-        setPrint({ kind: 'failed', why: outcome.printError });
-      else setPrint({ kind: 'none' });
+      const status = statusOf(await callCommand('reprint', { number: answer.number }));
+      setPrint(status);
+      if (status.kind === 'none' && canConnect) setConnecting(true);
     } catch (failure) {
       setPrint({ kind: 'failed', why: errorText(failure) });
     }
@@ -121,6 +165,8 @@ export function DoneScreen({ done, drawerUsable, onNewBill }: DoneScreenProps) {
       setDrawerMessage(errorText(failure));
     }
   }
+
+  const closePrinterDialog = () => setConnecting(false);
 
   return (
     <div className="rv-done">
@@ -160,7 +206,16 @@ export function DoneScreen({ done, drawerUsable, onNewBill }: DoneScreenProps) {
         {print.kind === 'failed' && (
           <Notice tone="warn">{translate("Receipt didn't print: {why}", { why: print.why })}</Notice>
         )}
-        {print.kind === 'none' && <p className="rv-done-print">{translate('No receipt printer set up.')}</p>}
+        {print.kind === 'none' && (
+          <p className="rv-done-print">
+            {translate('No receipt printer set up.')}
+            {canConnect && (
+              <button type="button" className="rv-done-link" onClick={() => setConnecting(true)}>
+                {translate('Connect one now')}
+              </button>
+            )}
+          </p>
+        )}
         {drawerMessage ? (
           <p>{drawerMessage}</p>
         ) : (
@@ -169,16 +224,28 @@ export function DoneScreen({ done, drawerUsable, onNewBill }: DoneScreenProps) {
         <p className="rv-muted">{translate('Scan the next item to start a new bill.')}</p>
       </div>
       <footer className="rv-dialog-footer rv-done-footer">
-        {printer && (
-          <Button disabled={print.kind === 'printing'} onClick={() => void printAgain()}>
-            {translate('Print again')}
-          </Button>
-        )}
+        <Button disabled={print.kind === 'printing'} onClick={() => void printAgain()}>
+          {print.kind === 'none' ? translate('Print receipt') : translate('Print again')}
+        </Button>
         {drawerUsable && <Button onClick={() => void openDrawer()}>{translate('Open drawer')}</Button>}
         <Button tone="pay" size="lg" data-autofocus autoFocus onClick={() => onNewBill(null)}>
           {translate('New bill')} <kbd className="rv-keycap">Enter</kbd>
         </Button>
       </footer>
+      {connecting &&
+        (canChangeDevices && printerSetup ? (
+          <Dialog title={translate('Connect a receipt printer')} onClose={closePrinterDialog}>
+            {printerSetup({
+              onDone: () => {
+                closePrinterDialog();
+                void printAgain();
+              },
+              onCancel: closePrinterDialog,
+            })}
+          </Dialog>
+        ) : (
+          <ManagerOnly onClose={closePrinterDialog} />
+        ))}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { Button } from '../../widgets/Button';
 import { Field } from '../../widgets/Field';
 import { TextInput } from '../../widgets/TextInput';
 import { rupeesText } from '../rupees';
+import { amountRefusal, CASH_FIELD, splitField } from './amountChecks';
 import {
   quickAmounts,
   SPLIT,
@@ -21,6 +22,8 @@ export interface PaymentDetailProps {
   customerName: string;
   choice: PaymentChoice;
   figures: PaymentFigures;
+  /** What is wrong with an amount field, by its key. */
+  problems: Readonly<Record<string, string>>;
   onChoice: (fields: Partial<PaymentChoice>) => void;
 }
 
@@ -31,6 +34,7 @@ export function PaymentDetail({
   customerName,
   choice,
   figures,
+  problems,
   onChoice,
 }: PaymentDetailProps) {
   const f = figures;
@@ -43,31 +47,44 @@ export function PaymentDetail({
     <div className="rv-pay-detail">
       {choice.mode === SPLIT && (
         <div className="rv-pay-split">
-          {f.otherModes.map((mode, i) => (
-            <div key={mode} className="rv-pay-split-row">
-              <span className="rv-pay-split-label">{translate(tenderLabel(mode))}</span>
-              <TextInput
-                aria-label={translate(tenderLabel(mode))}
-                autoFocus={i === 0}
-                inputMode="decimal"
-                autoComplete="off"
-                value={entry(mode).amount}
-                onChange={(event) => setEntry(mode, { amount: event.target.value })}
-              />
-              {mode === CREDIT_MODE ? (
-                <span className="rv-muted">{translate('Goes on their account')}</span>
-              ) : (
+          {f.otherModes.map((mode, i) => {
+            const field = splitField(mode);
+            const problem = problems[field];
+            const problemId = `rv-pay-problem-${i}`;
+            return (
+              <div key={mode} className="rv-pay-split-row">
+                <span className="rv-pay-split-label">{translate(tenderLabel(mode))}</span>
                 <TextInput
-                  aria-label={`${mode} · ${translate('Reference')}`}
-                  placeholder={translate('Reference')}
-                  maxLength={60}
+                  aria-label={translate(tenderLabel(mode))}
+                  aria-invalid={problem !== undefined || undefined}
+                  aria-describedby={problem !== undefined ? problemId : undefined}
+                  data-amount={field}
+                  autoFocus={i === 0}
+                  inputMode="decimal"
                   autoComplete="off"
-                  value={entry(mode).reference}
-                  onChange={(event) => setEntry(mode, { reference: event.target.value })}
+                  value={entry(mode).amount}
+                  onChange={(event) => setEntry(mode, { amount: event.target.value })}
                 />
-              )}
-            </div>
-          ))}
+                {mode === CREDIT_MODE ? (
+                  <span className="rv-muted">{translate('Goes on their account')}</span>
+                ) : (
+                  <TextInput
+                    aria-label={`${mode} · ${translate('Reference')}`}
+                    placeholder={translate('Reference')}
+                    maxLength={60}
+                    autoComplete="off"
+                    value={entry(mode).reference}
+                    onChange={(event) => setEntry(mode, { reference: event.target.value })}
+                  />
+                )}
+                {problem !== undefined && (
+                  <p id={problemId} className="rv-field-error rv-pay-split-problem">
+                    {problem}
+                  </p>
+                )}
+              </div>
+            );
+          })}
           {f.splitSum > f.toPay && (
             <p className="rv-danger-text">{translate("Card, UPI and credit can't be more than the bill.")}</p>
           )}
@@ -78,9 +95,10 @@ export function PaymentDetail({
       )}
       {f.cashDue > 0 ? (
         <div className="rv-pay-cash">
-          <Field label={translate('Cash received')}>
+          <Field label={translate('Cash received')} error={problems[CASH_FIELD]}>
             <TextInput
               large
+              data-amount={CASH_FIELD}
               autoFocus={choice.mode !== SPLIT}
               inputMode="decimal"
               autoComplete="off"
@@ -99,7 +117,7 @@ export function PaymentDetail({
               </Button>
             ))}
           </div>
-          {f.stillToPay > 0 ? (
+          {amountRefusal(choice.cashText) !== null ? null : f.stillToPay > 0 ? (
             <p className="rv-pay-figure rv-danger-text">
               <span>{translate('Still to pay')}</span>
               <strong className="rv-figures">{formatMoney(f.stillToPay)}</strong>

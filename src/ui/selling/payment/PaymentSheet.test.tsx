@@ -6,7 +6,7 @@ import type { SaleResult } from '../../../common/types/selling';
 import { addLine, billOf, EMPTY_CART, type Cart } from '../cart';
 import { installFakeBridge, Refusal, type FakeBridge } from '../../testing/fakeBridge';
 import { SETTINGS } from '../../testing/fixtures';
-import { HAMPER } from '../testing/items';
+import { BREAD, HAMPER } from '../testing/items';
 import { renderScreen } from '../../testing/renderScreen';
 import { PaymentSheet } from './PaymentSheet';
 
@@ -37,13 +37,23 @@ beforeEach(() => {
   });
 });
 
-function open(customer: BillCustomer = EMPTY_CART.customer) {
-  const cart: Cart = { ...addLine(EMPTY_CART, HAMPER, 61, 1), customer };
+function open(
+  customer: BillCustomer = EMPTY_CART.customer,
+  lines: Cart = addLine(EMPTY_CART, HAMPER, 61, 1),
+) {
+  const cart: Cart = { ...lines, customer };
   const bill = billOf(cart, SETTINGS).bill;
   if (!bill) throw new Error('The test cart has no bill.');
   const handlers = { onDone: vi.fn(), onSetCustomer: vi.fn(), onAddDetails: vi.fn(), onClose: vi.fn() };
   renderScreen(
-    <PaymentSheet cart={cart} bill={bill} settings={SETTINGS} drawerUsable={false} {...handlers} />,
+    <PaymentSheet
+      cart={cart}
+      bill={bill}
+      settings={SETTINGS}
+      drawerUsable={false}
+      canChangeDevices={false}
+      {...handlers}
+    />,
   );
   return { ...handlers, user: userEvent.setup() };
 }
@@ -117,6 +127,81 @@ describe('cash', () => {
     store();
     await screen.findByRole('heading', { name: 'Paid' });
     expect(screen.getByText('Bill SS2503INA00042')).toBeTruthy();
+  });
+});
+
+describe('a disabled Complete', () => {
+  const why = () =>
+    document.getElementById(completeButton().getAttribute('aria-describedby') ?? '')?.textContent;
+
+  it('says beside it why it is off, from a line without a price to the cash still to pay', async () => {
+    const { user } = open(undefined, addLine(addLine(EMPTY_CART, HAMPER, 61, 1), BREAD, 41, 1));
+    expect(completeButton().disabled).toBe(true);
+    expect(why()).toBe('Bread has no price. Type its price.');
+    await user.keyboard('{Enter}');
+    expect(bridge.inputsOf('completeSale')).toEqual([]);
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<unknown>, string]>([
+    ['cash short', (user) => user.type(cashField(), '400'), '₹32.00 still to pay.'],
+    [
+      'a walk-in customer on credit',
+      (user) => user.click(screen.getByRole('button', { name: 'On credit' })),
+      "Add the customer's name and phone first.",
+    ],
+    [
+      'a home delivery without an address',
+      (user) => user.click(screen.getByLabelText(/Home delivery/)),
+      'Enter the delivery address.',
+    ],
+  ])('names %s', async (_, act, reason) => {
+    const { user } = open();
+    expect(completeButton().getAttribute('aria-describedby')).toBeNull();
+    await act(user);
+    expect(completeButton().disabled).toBe(true);
+    expect(why()).toBe(reason);
+  });
+});
+
+describe('what is no amount', () => {
+  const SCANNED = '2100201012125';
+  const scanRefusal = "A scan isn't an amount. Finish or close the payment before scanning the next item.";
+
+  it('refuses a scan in "Cash received" in the field, and its Enter neither arms nor completes', async () => {
+    const { user } = open();
+    await user.type(cashField(), `${SCANNED}{Enter}`);
+    expect(cashField().value).toBe('');
+    expect(cashField().getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText(scanRefusal).id).toBe(cashField().getAttribute('aria-describedby'));
+    expect(completeButton().textContent).toMatch('Complete · ₹432.00');
+    // The complete button has the focus, as after a click on it: a scan there completes nothing either.
+    completeButton().focus();
+    await user.keyboard(`${SCANNED}{Enter}${SCANNED}{Enter}`);
+    expect(screen.getByText(scanRefusal)).toBeTruthy();
+    expect(bridge.inputsOf('completeSale')).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await user.type(cashField(), '5');
+    expect(screen.queryByText(scanRefusal)).toBeNull();
+  });
+
+  it.each([
+    ['cash handed over', () => cashField()],
+    [
+      'a split share',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'Split' }));
+        return screen.getByLabelText('Card') as HTMLInputElement;
+      },
+    ],
+  ])('refuses %s beyond what the bridge takes in the field, before anything is sent', async (_, field) => {
+    const { user } = open();
+    const box = await field(user);
+    await user.type(box, SCANNED);
+    expect(box.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getAllByText('Check what you entered.').length).toBeGreaterThan(0);
+    expect(completeButton().disabled).toBe(true);
+    await user.click(completeButton());
+    expect(bridge.inputsOf('completeSale')).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ADVANCE_MODE, CREDIT_MODE, isCash } from '../../../common/billing';
 import { formatMoney } from '../../../common/money';
 import type { BillCustomer } from '../../../common/types/accounts';
@@ -6,17 +6,20 @@ import type { CompanySettings } from '../../../common/types/records';
 import type { BillTotals } from '../../../common/types/selling';
 import { callCommand, errorCode, errorText } from '../../shell/callCommand';
 import { translate } from '../../shell/language';
+import { arrowsMoveFocus } from '../../widgets/arrowKeys';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
 import { Notice } from '../../widgets/Notice';
+import { useScannerBursts } from '../../widgets/scannerBursts';
 import { isTextInput } from '../../widgets/typing';
 import { saleInput, type Cart } from '../cart';
 import { showOnDisplay } from '../customerDisplay';
 import { AdvanceBlock } from './AdvanceBlock';
+import { ADVANCE_FIELD, amountProblems, SCAN_IS_NO_AMOUNT } from './amountChecks';
 import { ApprovalPanel } from './ApprovalPanel';
 import { CreditCustomerPrompt } from './CreditCustomerPrompt';
 import { DeliveryBlock } from './DeliveryBlock';
-import { DoneScreen } from './DoneScreen';
+import { DoneScreen, type PrinterSetup } from './DoneScreen';
 import { PaymentDetail } from './PaymentDetail';
 import {
   choicesOf,
@@ -29,6 +32,7 @@ import {
   type TenderInput,
 } from './paymentFigures';
 import { enterLeadsTo, usePaymentPhase } from './paymentPhase';
+import { whyNotComplete } from './whyNotComplete';
 
 export const ARMED_MS = 2000;
 
@@ -37,6 +41,10 @@ export interface PaymentSheetProps {
   bill: BillTotals;
   settings: CompanySettings;
   drawerUsable: boolean;
+  /** The counter state's `canChangeDevices`, for the done screen's printer dialog. */
+  canChangeDevices: boolean;
+  /** The printer set-up the done screen offers a manager when no printer is set up. */
+  printerSetup?: PrinterSetup;
   /** The sale is over: start a new bill, the search box beginning with the key that started it, if any. */
   onDone: (typed: string | null) => void;
   /** A customer found or typed for a bill on the account. */
@@ -45,7 +53,15 @@ export interface PaymentSheetProps {
   onAddDetails: () => void;
   /** Back to the bill, the cart as it was. */
   onClose: () => void;
+  /** A sale has been sent: whether it was stored (true) or refused, for a screen that goes before its answer. */
+  onSaleSent?: (stored: Promise<boolean>) => void;
 }
+
+/** Where Enter pays: an amount, a mode button, the complete button or the cash confirmation's "Received". */
+const PAYING = '[data-amount], [data-mode], [data-completes]';
+const paying = (node: EventTarget | null) => node instanceof Element && node.closest(PAYING) !== null;
+/** A refused scan that landed on no amount field, but on a button Enter would have pressed. */
+const ON_THE_SHEET = '';
 
 const modeLabel = (mode: string) => (mode === SPLIT ? translate('Split') : translate(tenderLabel(mode)));
 
@@ -67,10 +83,38 @@ export function PaymentSheet(props: PaymentSheetProps) {
     delivery: NO_DELIVERY,
   }));
   const { phase, current, send } = usePaymentPhase();
+  const whyId = useId();
   const armed = phase.step !== 'done' && phase.armed;
   const done = phase.step === 'done' ? phase.sale : null;
 
   const f = paymentFigures(settings, bill.total, cart.customer, choice);
+  // The amount field a scanner's code was refused in (or the sheet, for a button), until the cashier types on.
+  const [scanRefusedIn, setScanRefusedIn] = useState<string | null>(null);
+  const problems: Record<string, string> = Object.fromEntries(
+    Object.entries(amountProblems(choice, f)).map(([field, refusal]) => [field, translate(refusal)]),
+  );
+  const scanRefusal = translate(SCAN_IS_NO_AMOUNT);
+  // Said beside the complete button, and refused here rather than by the service at the end.
+  const why = whyNotComplete({
+    lines: cart.lines,
+    total: bill.total,
+    choice,
+    figures: f,
+    problems: Object.values(problems),
+    approving: phase.step !== 'done' && phase.approving,
+  });
+  const canComplete = f.canComplete && why === null;
+  if (scanRefusedIn !== null && scanRefusedIn !== ON_THE_SHEET) problems[scanRefusedIn] = scanRefusal;
+
+  // A scanner's code is no amount, and its Enter must not arm or complete the sale: the next item waits for the
+  // next bill.
+  useScannerBursts({
+    claims: ({ target, boxes }) => current().step !== 'done' && (paying(target) || boxes.some(paying)),
+    onScan: ({ boxes }) => {
+      const field = boxes.map((box) => box.dataset.amount).find((key) => key !== undefined);
+      setScanRefusedIn(field ?? ON_THE_SHEET);
+    },
+  });
   const company = settings.company.name;
   const upiShown =
     choice.mode === SPLIT || choice.mode.toLowerCase().includes('upi') ? settings.receipt.upi : '';
@@ -97,6 +141,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
   /** Every change of what is being paid ends the armed state. */
   const change = (fields: Partial<PaymentChoice>) => {
     setChoice((before) => ({ ...before, ...fields }));
+    setScanRefusedIn(null);
     send({ type: 'disarm' });
   };
 
@@ -116,8 +161,15 @@ export function PaymentSheet(props: PaymentSheetProps) {
           notes: choice.delivery.notes,
         }
       : null;
+    const sale = callCommand('completeSale', { ...saleInput(cart, f.tenders, approval), delivery });
+    props.onSaleSent?.(
+      sale.then(
+        () => true,
+        () => false,
+      ),
+    );
     try {
-      const answer = await callCommand('completeSale', { ...saleInput(cart, f.tenders, approval), delivery });
+      const answer = await sale;
       send({ type: 'stored', sale: { answer, tenders: f.tenders, customerName: cart.customer.name } });
       showOnDisplay({
         t: 'done',
@@ -146,12 +198,13 @@ export function PaymentSheet(props: PaymentSheetProps) {
 
   function pressEnter() {
     const cashToConfirm = !f.cod && f.cashDue > 0 && choice.cashText.trim() === '';
-    const next = enterLeadsTo(phase, f.canComplete, cashToConfirm);
+    const next = enterLeadsTo(phase, canComplete, cashToConfirm);
     if (next === 'complete') void complete();
     else if (next !== null) send({ type: next });
   }
 
   const onSheetKey = (event: KeyboardEvent) => {
+    if (event.key.length === 1) setScanRefusedIn(null);
     if (event.key !== 'Enter' || event.defaultPrevented) return;
     const target = event.target;
     const field = isTextInput(target);
@@ -164,7 +217,13 @@ export function PaymentSheet(props: PaymentSheetProps) {
   if (phase.step === 'done') {
     return (
       <Dialog title={translate('Paid')} onClose={() => props.onDone(null)}>
-        <DoneScreen done={phase.sale} drawerUsable={props.drawerUsable} onNewBill={props.onDone} />
+        <DoneScreen
+          done={phase.sale}
+          drawerUsable={props.drawerUsable}
+          canChangeDevices={props.canChangeDevices}
+          printerSetup={props.printerSetup}
+          onNewBill={props.onDone}
+        />
       </Dialog>
     );
   }
@@ -181,13 +240,22 @@ export function PaymentSheet(props: PaymentSheetProps) {
             <Button onClick={() => send({ type: 'back' })}>
               {translate('Go back')} <kbd className="rv-keycap">Esc</kbd>
             </Button>
-            <Button tone="pay" size="lg" busy={busy} data-autofocus autoFocus onClick={() => void complete()}>
+            <Button
+              tone="pay"
+              size="lg"
+              busy={busy}
+              data-autofocus
+              data-completes
+              autoFocus
+              onClick={() => void complete()}
+            >
               {translate('Received')} <kbd className="rv-keycap">Enter</kbd>
             </Button>
           </>
         }
       >
         <div className="rv-pay-confirm">
+          {scanRefusedIn !== null && <Notice>{scanRefusal}</Notice>}
           <p>{translate('No cash amount was typed. Take this much in cash:')}</p>
           <strong className="rv-pay-big rv-figures">{formatMoney(f.cashDue)}</strong>
           {others.length > 0 && (
@@ -214,6 +282,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
         ? translate('Complete on credit · {total}', { total: formatMoney(bill.total) })
         : translate('Complete · {total}', { total: formatMoney(bill.total) });
   const customer = cart.customer;
+  const side = scanRefusedIn === ON_THE_SHEET || refusal !== null || approving || f.needsCustomer;
   const savedCustomer = customer.id !== null ? { ...customer, id: customer.id } : null;
 
   return (
@@ -227,13 +296,20 @@ export function PaymentSheet(props: PaymentSheetProps) {
             {translate('Back to bill')}
           </Button>
           <span className="rv-footer-gap" />
+          {why !== null && (
+            <p id={whyId} className="rv-footer-why">
+              {why}
+            </p>
+          )}
           <Button
             ref={completeRef}
             tone="pay"
             size="lg"
+            data-completes
+            aria-describedby={why !== null ? whyId : undefined}
             className={armed ? 'rv-pay-armed' : undefined}
             busy={busy}
-            disabled={!f.canComplete || approving}
+            disabled={!canComplete || approving}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
               event.preventDefault();
@@ -246,93 +322,108 @@ export function PaymentSheet(props: PaymentSheetProps) {
         </>
       }
     >
-      <div className="rv-pay" onKeyDown={onSheetKey}>
-        <div className="rv-pay-due">
-          <span>{translate('To pay')}</span>
-          <strong className="rv-pay-big rv-figures">{formatMoney(f.toPay)}</strong>
-          {choice.advanceUsed > 0 && (
-            <span className="rv-muted">
-              {translate('Bill {total} · advance −{adv}', {
-                total: formatMoney(bill.total),
-                adv: formatMoney(choice.advanceUsed),
-              })}
-            </span>
+      <div className={side ? 'rv-pay rv-pay-with-side' : 'rv-pay'} onKeyDown={onSheetKey}>
+        <div className="rv-pay-main">
+          <div className="rv-pay-due">
+            <span>{translate('To pay')}</span>
+            <strong className="rv-pay-big rv-figures">{formatMoney(f.toPay)}</strong>
+            {choice.advanceUsed > 0 && (
+              <span className="rv-muted">
+                {translate('Bill {total} · advance −{adv}', {
+                  total: formatMoney(bill.total),
+                  adv: formatMoney(choice.advanceUsed),
+                })}
+              </span>
+            )}
+          </div>
+          <DeliveryBlock
+            delivery={choice.delivery}
+            customer={customer}
+            creditAllowed={settings.billing.credit}
+            onChange={(delivery) => change({ delivery })}
+          />
+          {savedCustomer && !f.cod && (
+            <AdvanceBlock
+              customer={savedCustomer}
+              total={bill.total}
+              used={choice.advanceUsed}
+              onUse={(advanceUsed) => change({ advanceUsed })}
+              refusal={scanRefusedIn === ADVANCE_FIELD ? scanRefusal : undefined}
+            />
+          )}
+          {f.cod ? (
+            <p>
+              {translate(
+                "{amount} goes on {name}'s account. Collect it from Deliveries when it's delivered. Needs the internet.",
+                {
+                  amount: formatMoney(f.toPay),
+                  name: customer.name || translate('the customer'),
+                },
+              )}
+            </p>
+          ) : (
+            <>
+              <div
+                className="rv-pay-modes"
+                role="group"
+                aria-label={translate('How they pay')}
+                onKeyDown={arrowsMoveFocus()}
+              >
+                {choicesOf(settings).map((mode) => (
+                  <button
+                    key={mode}
+                    type="button"
+                    data-mode={mode}
+                    className="rv-chip rv-pay-mode"
+                    aria-pressed={choice.mode === mode}
+                    onClick={() => {
+                      setChoice((before) => ({ ...before, mode }));
+                      send({ type: 'chooseMode' });
+                    }}
+                  >
+                    {modeLabel(mode)}
+                  </button>
+                ))}
+              </div>
+              <PaymentDetail
+                settings={settings}
+                total={bill.total}
+                customerName={customer.name}
+                choice={choice}
+                figures={f}
+                problems={problems}
+                onChoice={change}
+              />
+            </>
           )}
         </div>
-        <DeliveryBlock
-          delivery={choice.delivery}
-          customer={customer}
-          creditAllowed={settings.billing.credit}
-          onChange={(delivery) => change({ delivery })}
-        />
-        {savedCustomer && !f.cod && (
-          <AdvanceBlock
-            customer={savedCustomer}
-            total={bill.total}
-            used={choice.advanceUsed}
-            onUse={(advanceUsed) => change({ advanceUsed })}
-          />
-        )}
-        {f.cod ? (
-          <p>
-            {translate(
-              "{amount} goes on {name}'s account. Collect it from Deliveries when it's delivered. Needs the internet.",
-              {
-                amount: formatMoney(f.toPay),
-                name: customer.name || translate('the customer'),
-              },
+        {side && (
+          // Beside the figures rather than under them, so that a refusal and what it asks for stay in view.
+          <div className="rv-pay-side">
+            {scanRefusedIn === ON_THE_SHEET && <Notice>{scanRefusal}</Notice>}
+            {refusal && (
+              <Notice tone="danger">
+                {refusal.text}
+                {refusal.code === 'buyer_details' && (
+                  <>
+                    {' '}
+                    <button type="button" className="rv-link-button" onClick={props.onAddDetails}>
+                      {translate('Add details')}
+                    </button>
+                  </>
+                )}
+              </Notice>
             )}
-          </p>
-        ) : (
-          <>
-            <div className="rv-pay-modes" role="group" aria-label={translate('How they pay')}>
-              {choicesOf(settings).map((mode) => (
-                <button
-                  key={mode}
-                  type="button"
-                  data-mode={mode}
-                  className="rv-chip rv-pay-mode"
-                  aria-pressed={choice.mode === mode}
-                  onClick={() => {
-                    setChoice((before) => ({ ...before, mode }));
-                    send({ type: 'chooseMode' });
-                  }}
-                >
-                  {modeLabel(mode)}
-                </button>
-              ))}
-            </div>
-            <PaymentDetail
-              settings={settings}
-              total={bill.total}
-              customerName={customer.name}
-              choice={choice}
-              figures={f}
-              onChoice={change}
-            />
-          </>
-        )}
-        {refusal && (
-          <Notice tone="danger">
-            {refusal.text}
-            {refusal.code === 'buyer_details' && (
-              <>
-                {' '}
-                <button type="button" className="rv-link-button" onClick={props.onAddDetails}>
-                  {translate('Add details')}
-                </button>
-              </>
+            {approving && (
+              <ApprovalPanel
+                offPct={bill.offPct}
+                onApprove={approveThenComplete}
+                onCancel={() => send({ type: 'cancelApproval' })}
+              />
             )}
-          </Notice>
+            {f.needsCustomer && <CreditCustomerPrompt cod={f.cod} onCustomer={props.onSetCustomer} />}
+          </div>
         )}
-        {approving && (
-          <ApprovalPanel
-            offPct={bill.offPct}
-            onApprove={approveThenComplete}
-            onCancel={() => send({ type: 'cancelApproval' })}
-          />
-        )}
-        {f.needsCustomer && <CreditCustomerPrompt cod={f.cod} onCustomer={props.onSetCustomer} />}
       </div>
     </Dialog>
   );

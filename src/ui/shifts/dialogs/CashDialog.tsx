@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { CounterState } from '../../../common/types/state';
 import { callCommand } from '../../shell/callCommand';
 import { translate } from '../../shell/language';
@@ -14,19 +14,55 @@ import { TextInput } from '../../widgets/TextInput';
 import './shiftDialogs.css';
 
 export interface CashDialogProps {
+  /** Whether the signed-in person may move cash at all (`canMoveCash`). */
+  allowed: boolean;
   onDone: (state: CounterState) => void;
   onClose: () => void;
 }
 
 type Direction = 'out' | 'in';
 
-export function CashDialog({ onDone, onClose }: CashDialogProps) {
+/** Only a supervisor puts cash into the drawer or takes it out. */
+export const canMoveCash = (state: CounterState): boolean => state.user?.perms.includes('supervise') ?? false;
+
+/** Says why before anything is typed, rather than refusing the filled-in form. */
+function NotAllowed({ onClose }: { onClose: () => void }) {
+  return (
+    <Dialog
+      title={translate('Cash in / out')}
+      onClose={onClose}
+      footer={
+        <Button tone="primary" data-autofocus autoFocus onClick={onClose}>
+          {translate('OK')}
+        </Button>
+      }
+    >
+      <Notice>
+        {translate("Your role can't put cash in or take it out. A supervisor can, on this counter.")}
+      </Notice>
+    </Dialog>
+  );
+}
+
+export function CashDialog({ allowed, ...props }: CashDialogProps) {
+  return allowed ? <CashForm {...props} /> : <NotAllowed onClose={props.onClose} />;
+}
+
+function CashForm({ onDone, onClose }: Omit<CashDialogProps, 'allowed'>) {
   const [dir, setDir] = useState<Direction>('out');
   const [amountText, setAmountText] = useState('');
   const [reason, setReason] = useState('');
   const { busy, error, run } = useCommand();
   const amount = readRupees(amountText) || 0;
   const canSave = amount !== 0 && reason.trim() !== '' && !busy;
+  const whyId = useId();
+  const why = busy
+    ? null
+    : amount === 0
+      ? translate('Enter the amount.')
+      : reason.trim() === ''
+        ? translate('Say what the cash is for.')
+        : null;
 
   // A move on its way is stored whatever the dialog does; closing now would invite typing it in again.
   const close = () => {
@@ -48,7 +84,18 @@ export function CashDialog({ onDone, onClose }: CashDialogProps) {
           <Button onClick={close} disabled={busy}>
             {translate('Cancel')}
           </Button>
-          <Button tone="primary" busy={busy} disabled={!canSave} onClick={() => void save()}>
+          {why !== null && (
+            <p id={whyId} className="rv-footer-why">
+              {why}
+            </p>
+          )}
+          <Button
+            tone="primary"
+            busy={busy}
+            disabled={!canSave}
+            aria-describedby={why !== null ? whyId : undefined}
+            onClick={() => void save()}
+          >
             {translate('Save')}
           </Button>
         </>

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { formatMoney, rupeesToPaise } from '../../../common/money';
 import type { NoteCount } from '../../../common/types/shift';
 import type { CounterState } from '../../../common/types/state';
+import { billOnScreen } from '../../parked/parkOnLeave';
 import { drawerUsable } from '../../selling/drawer';
 import { callCommand, errorText } from '../../shell/callCommand';
-import { translate } from '../../shell/language';
+import { translate, translateMessage } from '../../shell/language';
 import { useCommand } from '../../shell/useCommand';
 import { Button } from '../../widgets/Button';
 import { Dialog } from '../../widgets/Dialog';
@@ -70,7 +71,9 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
       setMessage(
         result.printed
           ? translate('X report sent to the printer.')
-          : result.printError || translate('No printer set up.'),
+          : result.printError
+            ? translateMessage(result.printError)
+            : translate('No printer set up.'),
       );
     } catch (failure) {
       setMessage(errorText(failure));
@@ -138,7 +141,7 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
           <p className="rv-muted">
             {translate('Opened {when} by {who}', { when: dateAndTime(shift.openedAt), who: shift.openedBy })}
           </p>
-          <ShiftSummaryPanel summary={shift} hideExpected={blind} />
+          <ShiftSummaryPanel summary={shift} blind={blind} />
           {shift.moves.length > 0 && (
             <section>
               <h3 className="rv-shift-heading">{translate('Cash moves')}</h3>
@@ -147,9 +150,12 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
                   <span className="rv-row-label">
                     {[timeOfDay(move.at), move.reason, move.by].join(' · ')}
                   </span>
-                  <span className="rv-row-value">
-                    {move.dir === 'out' ? `−${formatMoney(move.amount)}` : formatMoney(move.amount)}
-                  </span>
+                  {/* Under a blind close the amounts would add up to the cash in and out it hides. */}
+                  {!blind && (
+                    <span className="rv-row-value">
+                      {move.dir === 'out' ? `−${formatMoney(move.amount)}` : formatMoney(move.amount)}
+                    </span>
+                  )}
                 </div>
               ))}
             </section>
@@ -175,6 +181,11 @@ export function CloseShiftDialog({ state, onClose }: CloseShiftDialogProps) {
             <input type="checkbox" checked={print} onChange={(event) => setPrint(event.target.checked)} />
             {translate('Print the Z report')}
           </label>
+          {billOnScreen() && (
+            <Notice tone="info">
+              {translate('The bill on the screen will be parked. Press F10 in the next shift to resume it.')}
+            </Notice>
+          )}
           {pending > 0 && (
             <Notice tone="info">
               {translate('Waiting to send: {n}. They send on their own, so closing the shift is fine.', {

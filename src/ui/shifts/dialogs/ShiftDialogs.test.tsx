@@ -19,8 +19,11 @@ describe('cash in / out', () => {
     const after = sellingState();
     bridge.answer({ cashMove: () => after });
     const onDone = vi.fn();
-    render(<CashDialog onDone={onDone} onClose={vi.fn()} />);
+    render(<CashDialog allowed onDone={onDone} onClose={vi.fn()} />);
     const user = userEvent.setup();
+    expect(document.getElementById(saveButton().getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Enter the amount.',
+    );
     await user.type(screen.getByLabelText('Amount (₹)'), '0');
     await user.type(screen.getByLabelText('Reason'), 'change');
     expect(saveButton().disabled).toBe(true);
@@ -42,7 +45,7 @@ describe('cash in / out', () => {
         throw new Refusal("Your role can't do this. Ask a manager.", 'forbidden');
       },
     });
-    render(<CashDialog onDone={vi.fn()} onClose={vi.fn()} />);
+    render(<CashDialog allowed onDone={vi.fn()} onClose={vi.fn()} />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Amount (₹)'), '100');
     await user.type(screen.getByLabelText('Reason'), 'tea{Enter}');
@@ -56,7 +59,7 @@ describe('cash in / out', () => {
     bridge.answer({ cashMove: () => new Promise((resolve) => (store = () => resolve(sellingState()))) });
     const onDone = vi.fn();
     const onClose = vi.fn();
-    render(<CashDialog onDone={onDone} onClose={onClose} />);
+    render(<CashDialog allowed onDone={onDone} onClose={onClose} />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Amount (₹)'), '100');
     await user.type(screen.getByLabelText('Reason'), 'tea{Enter}');
@@ -89,12 +92,18 @@ describe('closing the shift', () => {
     ['a cashier', ['sell'], false],
     ['a supervisor', ['sell', 'supervise'], true],
     ['a manager', ['sell', 'manage'], true],
-  ])('under blind close, %s sees the expected cash: %s', async (_, perms, sees) => {
+  ])('under blind close, %s holding %j sees the drawer figures: %s', async (_, perms, sees) => {
     const state = sellingState({ settings: blindSettings, user: { id: 3, username: 'u', name: 'U', perms } });
     render(<CloseShiftDialog state={state} onClose={vi.fn()} />);
     await countFiveHundreds('3');
     expect(screen.queryByText('Should be in drawer') !== null).toBe(sees);
     expect(screen.queryByText('₹100.00 short') !== null).toBe(sees);
+    // The expected cash is the sum of these, so a close that showed them would not be blind.
+    for (const figure of ['Opening cash', 'Cash sales', 'Cash out'])
+      expect(screen.queryByText(figure) !== null).toBe(sees);
+    expect(screen.queryAllByText('−₹200.00').length > 0).toBe(sees);
+    expect(screen.getByText(/paid the milk supplier/)).toBeTruthy();
+    expect(screen.getByText('Cash (2)')).toBeTruthy();
   });
 
   it('sends the count, the note and the print choice; a refusal keeps the count typed', async () => {

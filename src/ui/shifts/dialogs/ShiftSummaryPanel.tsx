@@ -6,13 +6,16 @@ import './shiftDialogs.css';
 
 export interface ShiftSummaryPanelProps {
   summary: ShiftSummary;
-  /** A blind close keeps the cash the drawer should hold, and so every over or short, from the cashier. */
-  hideExpected?: boolean;
+  /**
+   * A blind close keeps the cash the drawer should hold from the cashier. The drawer's other figures go with it:
+   * the expected cash is their sum, one addition away.
+   */
+  blind?: boolean;
 }
 
 const minus = (paise: number) => `−${formatMoney(paise)}`;
 
-export function ShiftSummaryPanel({ summary: s, hideExpected = false }: ShiftSummaryPanelProps) {
+export function ShiftSummaryPanel({ summary: s, blind = false }: ShiftSummaryPanelProps) {
   const difference = s.counted === null ? 0 : s.counted - s.expected;
   return (
     <div className="rv-shift-summary">
@@ -34,33 +37,33 @@ export function ShiftSummaryPanel({ summary: s, hideExpected = false }: ShiftSum
         <SummaryRow label={translate('GST in sales')} value={formatMoney(s.tax)} tone="muted" />
         <SummaryRow label={translate('Discounts')} value={formatMoney(s.discount)} tone="muted" />
       </section>
-      <section>
-        <h3 className="rv-shift-heading">{translate('Cash drawer')}</h3>
-        <SummaryRow label={translate('Opening cash')} value={formatMoney(s.float)} />
-        <SummaryRow label={translate('Cash sales')} value={formatMoney(s.cashSales)} />
-        {s.cashIn !== 0 && <SummaryRow label={translate('Cash in')} value={formatMoney(s.cashIn)} />}
-        {s.cashOut !== 0 && <SummaryRow label={translate('Cash out')} value={minus(s.cashOut)} />}
-        {s.cashRefunds !== 0 && <SummaryRow label={translate('Cash refunds')} value={minus(s.cashRefunds)} />}
-        {s.cashReceived !== 0 && (
-          <SummaryRow label={translate('Cash dues received')} value={formatMoney(s.cashReceived)} />
-        )}
-        {!hideExpected && (
+      {!blind && (
+        <section>
+          <h3 className="rv-shift-heading">{translate('Cash drawer')}</h3>
+          <SummaryRow label={translate('Opening cash')} value={formatMoney(s.float)} />
+          <SummaryRow label={translate('Cash sales')} value={formatMoney(s.cashSales)} />
+          {s.cashIn !== 0 && <SummaryRow label={translate('Cash in')} value={formatMoney(s.cashIn)} />}
+          {s.cashOut !== 0 && <SummaryRow label={translate('Cash out')} value={minus(s.cashOut)} />}
+          {s.cashRefunds !== 0 && (
+            <SummaryRow label={translate('Cash refunds')} value={minus(s.cashRefunds)} />
+          )}
+          {s.cashReceived !== 0 && (
+            <SummaryRow label={translate('Cash dues received')} value={formatMoney(s.cashReceived)} />
+          )}
           <SummaryRow label={translate('Should be in drawer')} value={formatMoney(s.expected)} strong />
-        )}
-        {s.counted !== null && (
-          <>
-            <SummaryRow label={translate('Counted')} value={formatMoney(s.counted)} />
-            {!hideExpected && (
+          {s.counted !== null && (
+            <>
+              <SummaryRow label={translate('Counted')} value={formatMoney(s.counted)} />
               <SummaryRow
                 label={difference >= 0 ? translate('Over') : translate('Short')}
                 value={formatMoney(Math.abs(difference))}
                 strong
                 tone={difference === 0 ? 'ok' : 'warn'}
               />
-            )}
-          </>
-        )}
-      </section>
+            </>
+          )}
+        </section>
+      )}
     </div>
   );
 }
