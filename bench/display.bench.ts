@@ -98,6 +98,8 @@ async function main() {
 
     const codes = scannableCodes(run, SCANS);
     const clear = page.getByRole('button', { name: 'Clear', exact: true });
+    // A bill with lines is cleared only once the cashier says so.
+    const clearTheBill = page.getByRole('button', { name: 'Clear the bill', exact: true });
     await page.getByRole('searchbox', { name: 'Search items' }).focus();
     const scans: number[] = [];
     for (let i = 0; i < SCANS; i++) {
@@ -110,6 +112,8 @@ async function main() {
       scans.push(onDisplay - inCart);
       if (lines === CLEAR_EVERY) {
         await clear.click();
+        await clearTheBill.click();
+        await page.getByRole('searchbox', { name: 'Search items' }).focus();
         await display.getByText('Welcome').waitFor();
       }
     }

@@ -119,7 +119,13 @@ async function main() {
   try {
     const { page } = run;
     const codes = scannableCodes(run, SCANS + BIG_CART + SCANS);
-    const clear = page.getByRole('button', { name: 'Clear', exact: true });
+    const clearButton = page.getByRole('button', { name: 'Clear', exact: true });
+    // A bill with lines is cleared only once the cashier says so.
+    const clear = async () => {
+      await clearButton.click();
+      await page.getByRole('button', { name: 'Clear the bill', exact: true }).click();
+      await page.getByRole('searchbox', { name: 'Search items' }).focus();
+    };
     await page.getByRole('searchbox', { name: 'Search items' }).focus();
     // tsx keeps the names of functions with a helper of its own, which the page's scripts also need.
     await page.evaluate('globalThis.__name = (fn) => fn');
@@ -128,7 +134,7 @@ async function main() {
     const small: Timing[] = [];
     for (let i = 0; i < SCANS; i++) {
       small.push(await timedScan(page, codes[i]));
-      if ((i + 1) % CLEAR_EVERY === 0) await clear.click();
+      if ((i + 1) % CLEAR_EVERY === 0) await clear();
     }
     figures(
       'scan to line, cart under 20 lines',

@@ -5,13 +5,12 @@
  * many rows in each insert statement; the bare insert is timed that way too, and the pull's ratio to that one
  * shows what the indexes and checks cost apart from the saving.
  */
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { demoLogins } from '../devserver/seed/demoLogins';
+import { startServerProcess } from './devserverProcess';
 import { keyFileKeychain } from '../src/platform/keychain';
 import { searchItems } from '../src/service/selling/catalogue/search';
 import { insertRows, openDatabase, ROWS_PER_INSERT, type SqlParam } from '../src/service/store';
@@ -34,33 +33,9 @@ const median = (values: number[]): number => {
 };
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
-/** The server in a process of its own, as a real one is: its timers and sockets do not wait on this thread. */
-async function startServer(data: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const tsx = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
-  const main = join(import.meta.dirname, '..', 'devserver', 'main.ts');
-  const child = spawn(tsx, [main, '--port', '0', '--data', data, '--seed', 'large'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  for await (const chunk of child.stdout) {
-    output += String(chunk);
-    const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
-    if (url) {
-      return {
-        url,
-        stop: async () => {
-          child.kill();
-          await once(child, 'exit');
-        },
-      };
-    }
-  }
-  throw new Error(`The development server did not start: ${output}`);
-}
-
 async function largeReply(): Promise<PullReply> {
   const data = mkdtempSync(join(tmpdir(), 'rv-bench-server-'));
-  const server = await startServer(data);
+  const server = await startServerProcess(data, 'large');
   const keys = mkdtempSync(join(tmpdir(), 'rv-bench-keys-'));
   const rig = syncRig({ keychain: keyFileKeychain(join(keys, 'sealing.key'), () => {}) });
   try {

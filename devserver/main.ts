@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startControlEndpoint } from './faults/controlEndpoint';
+import { SEED_NAMES, type SeedName } from './seed/seedDatabase';
 import { startDevServer } from './startDevServer';
 
-const USAGE = 'usage: npm run devserver -- [--port N] [--data DIR] [--seed demo|large] [--faults] [--https]';
+const USAGE =
+  'usage: npm run devserver -- [--port N] [--data DIR] [--seed demo|large|huge] [--faults] [--https]';
 const DEFAULT_PORT = 8787;
 
 async function main(): Promise<void> {
@@ -23,8 +25,8 @@ async function main(): Promise<void> {
     return;
   }
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
-  const seed = values.seed ?? 'demo';
-  if (!Number.isInteger(port) || port < 0 || port > 65535 || (seed !== 'demo' && seed !== 'large')) {
+  const seed = (values.seed ?? 'demo') as SeedName;
+  if (!Number.isInteger(port) || port < 0 || port > 65535 || !SEED_NAMES.includes(seed)) {
     process.stderr.write(`${USAGE}\n`);
     process.exitCode = 2;
     return;

@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { pathToFileURL, URL } from 'node:url';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 
@@ -15,10 +15,11 @@ export class BuildRefused extends Error {}
 const ON_DISK = ['better-sqlite3', '@napi-rs/keyring', 'serialport', 'playwright-core'];
 
 /**
- * Builds the service for a packaged run into `outfile`. `updateFeed` is the build setting of the update check's
- * feed (empty: the default feed). Answers the names of the packages the bundle loads from node_modules.
+ * Builds the service for a packaged run into `outfile`, and beside it `pullWorker.js`, the thread a large pull is
+ * applied on (the service starts it from the file next to its own). `updateFeed` is the build setting of the update check's
+ * feed (empty: the default feed); `entry` is the service's start (benchmarks start it their own way). Answers the names of the packages the bundle loads from node_modules.
  */
-export async function buildService({ outfile, updateFeed = '' }) {
+export async function buildService({ outfile, updateFeed = '', entry = 'src/service/shell/main.ts' }) {
   if (updateFeed !== '' && !URL.canParse(updateFeed))
     throw new BuildRefused(`RUVANA_UPDATE_FEED is no address: ${updateFeed}`);
   if (updateFeed !== '' && new URL(updateFeed).protocol !== 'https:') {
@@ -28,8 +29,11 @@ export async function buildService({ outfile, updateFeed = '' }) {
   }
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const result = await build({
-    entryPoints: [join(root, 'src/service/shell/main.ts')],
-    outfile,
+    entryPoints: [
+      { in: join(root, entry), out: basename(outfile, '.js') },
+      { in: join(root, 'src/service/sync/pullWorker/worker.ts'), out: 'pullWorker' },
+    ],
+    outdir: dirname(outfile),
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -69,5 +73,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     outfile: join(root, 'dist/service/main.js'),
     updateFeed: process.env.RUVANA_UPDATE_FEED ?? '',
   });
-  console.log('Built dist/service/main.js');
+  console.log('Built dist/service/main.js and pullWorker.js');
 }

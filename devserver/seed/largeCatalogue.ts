@@ -5,6 +5,8 @@ import { CATEGORIES } from './groceries';
 import { ean13, localDate, seededRandom } from './random';
 
 export const LARGE_ITEMS = 100_000;
+/** A large chain's catalogue. */
+export const HUGE_ITEMS = 500_000;
 const BATCHES_PER_ITEM = 2;
 /** Every fifth item also sells in a case of 12 with a code and barcode of its own. */
 const CASE_EVERY = 5;
@@ -39,9 +41,9 @@ const VARIANTS = [
 
 /**
  * A wholesale-sized catalogue for benchmarks, added to the demo workspace: every demo product in many brands,
- * variants and packs, two batches each.
+ * variants and packs, two batches each; `items` of them.
  */
-export function seedLargeCatalogue(db: Db, now: number): void {
+export function seedLargeCatalogue(db: Db, now: number, items = LARGE_ITEMS): void {
   const company = companyByWorkspace(db, demoLogins().workspace);
   if (!company) throw new Error('The demo company must be seeded first.');
   const random = seededRandom(100_000);
@@ -74,7 +76,7 @@ export function seedLargeCatalogue(db: Db, now: number): void {
   const size = db.prepare(
     'INSERT INTO sizes (company_id, code, ean, item_id, qty, label, product_id) VALUES (?, ?, ?, ?, ?, ?, NULL)',
   );
-  for (let n = 0; n < LARGE_ITEMS; n++) {
+  for (let n = 0; n < items; n++) {
     const p = products[n % products.length];
     const brand = BRANDS[Math.floor(n / products.length) % BRANDS.length];
     const variant = VARIANTS[Math.floor(n / (products.length * BRANDS.length)) % VARIANTS.length];

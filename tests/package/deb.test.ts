@@ -94,6 +94,8 @@ describe.skipIf(leftOut)('the Debian package, installed and run as a shop runs i
     for (const path of [
       LAUNCHER,
       join(INSTALL_DIR, 'runtime', 'node'),
+      // The thread a large pull is applied on, started from the file beside the service's.
+      join(INSTALL_DIR, 'service', 'pullWorker.js'),
       join(INSTALL_DIR, 'ui', 'index.html'),
       '/usr/share/applications/ruvana-desktop.desktop',
       '/usr/share/icons/hicolor/scalable/apps/ruvana-desktop.svg',

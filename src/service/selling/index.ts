@@ -14,6 +14,13 @@ export { ensurePlace, nextNumber } from './numbers';
 export { itemView } from './catalogue/scan';
 export { itemViews, type ItemRow } from './catalogue/itemViews';
 export { localMoves } from './catalogue/localMoves';
+export {
+  expectSearchSnapshot,
+  forgetExpectedSnapshot,
+  readSearchSnapshot,
+  snapshotBuffers,
+  type SearchSnapshot,
+} from './catalogue/searchIndex';
 
 export interface Selling {
   commands: Commands;

@@ -11,6 +11,7 @@ import { createSync, type Sync } from '../sync';
 import { commandRunner, mergeCommands, type RunCommand } from './commandTable';
 import { counterState } from './counterState';
 import { requireOpenGate } from './gate';
+import { holdWritesDuringPull } from './heldDuringPull';
 
 /** Counter service assembled: every subsystem built once over one context and the machine's ports. */
 export interface CounterService {
@@ -42,6 +43,8 @@ export interface CounterService {
 export interface ServiceOptions {
   /** The limit on a server reply's headers; tests of slow servers shorten it. */
   serverTimeoutMs?: number;
+  /** The reply size from which a pull is read and applied on a worker; tests lower it to try that way. */
+  pullOffThreadFrom?: number;
 }
 
 /** The one assembly of the service: the app's start-up and every test fixture build it here. */
@@ -73,6 +76,7 @@ export function createCounterService(
     transport: ports.transport,
     timers: ports.timers,
     client: { timeoutMs: options.serverTimeoutMs },
+    pullOffThreadFrom: options.pullOffThreadFrom,
   });
   // Printing a bill reads it back as accounts shows it, and accounts prints through the devices: the view is
   // handed over here, bound late, so neither subsystem reaches into the other.
@@ -122,7 +126,7 @@ export function createCounterService(
 
   return {
     commands,
-    run: commandRunner(commands, guards),
+    run: holdWritesDuringPull(commandRunner(commands, guards), sync.writes),
     state,
     loadIdentity: sync.loadIdentity,
     startSync: () => void sync.requestSync(true),

@@ -88,6 +88,28 @@ describe("copying the log into the database file off a bill's way", () => {
     expect(billsInFile()).toBeGreaterThan(bills / 2);
   });
 
+  it("copies beside another connection's write lock (a pull's worker applying) without waiting for it", async () => {
+    await sellingCounter();
+    let bills = 0;
+    while (logBytes() <= LOG_COPY_BYTES) {
+      await sell();
+      bills += 1;
+    }
+    // Waiting for the lock would hold this thread for a minute, past the test's own time limit.
+    f.db.raw.pragma('busy_timeout = 60000');
+    const worker = new Database(f.db.raw.name);
+    worker.exec('begin immediate');
+    try {
+      timers.fire();
+    } finally {
+      worker.exec('rollback');
+      worker.close();
+    }
+    expect(billsInFile()).toBe(bills);
+    expect(f.db.raw.pragma('busy_timeout', { simple: true })).toBe(60_000);
+    await sell();
+  });
+
   it('leaves no log at quit, with every bill in the file', async () => {
     await sellingCounter();
     for (let i = 0; i < 5; i++) await sell();

@@ -21,6 +21,17 @@ export interface Checkpoints {
 }
 
 /**
+ * For every connection that writes the counter's file: no copy of the log inside a commit (see
+ * `startCheckpoints`), and once a copy has emptied it, the next commit cuts the log file back to
+ * `LOG_COPY_BYTES`, so its size tells how much was written since (a whole catalogue's log would otherwise stay on
+ * the disk after a pull).
+ */
+export function turnOffAutomaticCheckpoints(db: Db): void {
+  db.raw.pragma('wal_autocheckpoint = 0');
+  db.raw.pragma(`journal_size_limit = ${LOG_COPY_BYTES}`);
+}
+
+/**
  * Copies the write-ahead log into the database file between commands instead of inside a commit. SQLite's own
  * checkpoint runs in whichever commit takes the log past its size, so about one bill in fifty waited for it.
  * A commit is on the disk once the log is synced (synchronous = full), so moving the copy loses nothing.
@@ -28,10 +39,7 @@ export interface Checkpoints {
  * Every transaction is synchronous, so a timer never fires inside one: the copy always runs between commands.
  */
 export function startCheckpoints(db: Db, timers: Timers): Checkpoints {
-  db.raw.pragma('wal_autocheckpoint = 0');
-  // Once a copy has emptied it, the next commit cuts the log file back to this length: its size then tells how
-  // much was written since (a whole catalogue's log would otherwise stay on the disk after a pull).
-  db.raw.pragma(`journal_size_limit = ${LOG_COPY_BYTES}`);
+  turnOffAutomaticCheckpoints(db);
   const log = `${db.raw.name}-wal`;
   let timer: unknown = null;
   let stopped = false;
@@ -45,6 +53,10 @@ export function startCheckpoints(db: Db, timers: Timers): Checkpoints {
   };
   const copy = () => {
     timer = null;
+    // A pull's worker may hold the write lock for seconds: the copy gives way at once rather than stall this
+    // thread, and every command behind it, in the busy wait.
+    const patience = Number(db.raw.pragma('busy_timeout', { simple: true }));
+    db.raw.pragma('busy_timeout = 0');
     try {
       db.raw.pragma('wal_checkpoint(PASSIVE)');
       // The first commit into an emptied log starts it afresh and syncs its header as well: a commit of nothing
@@ -52,6 +64,8 @@ export function startCheckpoints(db: Db, timers: Timers): Checkpoints {
       db.raw.pragma(`user_version = ${Number(db.raw.pragma('user_version', { simple: true }))}`);
     } catch {
       // What was committed is safe in the log; the next write asks for another copy.
+    } finally {
+      db.raw.pragma(`busy_timeout = ${patience}`);
     }
   };
 

@@ -6,10 +6,18 @@ export {
   type Row,
   type SqlParam,
 } from './database';
-export { readSetting, writeSetting, SETTING_KEYS, DEVICE_SETTING_KEYS, type SettingKey } from './settings';
+export {
+  forgetSettings,
+  readSetting,
+  writeSetting,
+  SETTING_KEYS,
+  DEVICE_SETTING_KEYS,
+  type SettingKey,
+} from './settings';
 export { MIGRATIONS } from './migrations';
 export {
   startCheckpoints,
+  turnOffAutomaticCheckpoints,
   CHECKPOINT_IDLE_MS,
   LOG_BOUND_BYTES,
   LOG_COPY_BYTES,

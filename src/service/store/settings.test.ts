@@ -1,4 +1,5 @@
-import { readSetting, writeSetting } from '.';
+import { join } from 'node:path';
+import { forgetSettings, openDatabase, readSetting, writeSetting } from '.';
 import { testContext, type TestContext } from '../testing/context';
 
 let ctx: TestContext;
@@ -63,6 +64,17 @@ describe('settings store', () => {
         }),
       ).toThrow('refused');
       expect(readSetting(ctx.db, 'spares', [])).toEqual(['B']);
+    });
+
+    it('sees what another connection wrote once told to forget what it kept', () => {
+      writeSetting(ctx.db, 'pulledAt', 'before');
+      expect(readSetting(ctx.db, 'pulledAt', '')).toBe('before');
+      const other = openDatabase(join(ctx.dir, 'counter.db'));
+      writeSetting(other, 'pulledAt', 'after');
+      other.close();
+      expect(readSetting(ctx.db, 'pulledAt', '')).toBe('before');
+      forgetSettings(ctx.db);
+      expect(readSetting(ctx.db, 'pulledAt', '')).toBe('after');
     });
 
     it('hands out values no reader can change for the next one', () => {

@@ -39,8 +39,9 @@ type Parsed = { value: unknown } | null;
 /**
  * Parsed values of `meta` per connection, read on every command and written rarely. Temporary triggers empty
  * the cache whenever any statement on the connection writes a row of `meta`, whether it commits or rolls back,
- * and it is filled only outside transactions, so it holds committed values alone. Nothing else writes
- * counter.db while the service has it open. Values are frozen because every reader shares them.
+ * and it is filled only outside transactions, so it holds committed values alone. The one other writer of
+ * counter.db, a pull's worker, has the cache forgotten once it commits. Values are frozen because every
+ * reader shares them.
  */
 const caches = new WeakMap<Db, Map<string, Parsed>>();
 
@@ -76,6 +77,14 @@ function parse(row: { value: string } | undefined): Parsed {
   } catch {
     return null;
   }
+}
+
+/**
+ * Forgets the values kept for `db`, after another connection wrote `meta` (a pull applied on its worker): its
+ * writes fire none of this connection's triggers.
+ */
+export function forgetSettings(db: Db): void {
+  caches.get(db)?.clear();
 }
 
 /**

@@ -50,7 +50,7 @@ const pullReply = z.object({
 /** What the pull call reads of its reply, and the most a whole catalogue can take. */
 export const PULL_REPLY: ReplyShape<PullReply> = { schema: pullReply, maxBytes: PULL_REPLY_LIMIT_BYTES };
 
-/** Checks a pull reply that came some other way than the pull call (benchmarks, tests). */
+/** Checks the frame of a pull reply, wherever it was read: here, on the pull's worker, in benchmarks. */
 export function readPullReply(reply: Row): PullReply {
   const read = pullReply.safeParse(reply);
   if (!read.success) throw new ServerError(UNEXPECTED_REPLY, 'rejected', 200);
@@ -66,25 +66,28 @@ export function searchText(item: Row, categoryName: string): string {
 }
 
 /**
- * The page cache, in KiB, while a catalogue loads: room for a large shop's whole catalogue (100,000 items take
- * about 40 MiB), so building each index after the load reads the new rows from memory instead of reading them
- * back page by page from the log. Only the pages the load touches are taken, and they are given back after it.
+ * The page cache, in KiB, while a catalogue loads. Measured on 100,000 items, a cache of 2, 16 or 128 MiB
+ * loads the catalogue in the same time, and what the cache took stays in the process's resident memory after
+ * the load has given it back, on PCs that often have little of it.
  */
-export const CATALOGUE_LOAD_CACHE_KIB = 128 * 1024;
+export const CATALOGUE_LOAD_CACHE_KIB = 16 * 1024;
 
-/** Applies a pull in one immediate transaction: the counter sells from the old data or the new, never a mix. */
-export function applyPull(db: Db, reply: PullReply, requestedAt: string): void {
-  if (!reply.catalog) return applyInTransaction(db, reply, requestedAt);
+/**
+ * Applies a pull in one immediate transaction: the counter sells from the old data or the new, never a mix.
+ * `beforeCommit` runs last inside it, seeing everything the pull wrote.
+ */
+export function applyPull(db: Db, reply: PullReply, requestedAt: string, beforeCommit?: () => void): void {
+  if (!reply.catalog) return applyInTransaction(db, reply, requestedAt, beforeCommit);
   const cacheSize = db.raw.pragma('cache_size', { simple: true }) as number;
   db.raw.pragma(`cache_size = -${CATALOGUE_LOAD_CACHE_KIB}`);
   try {
-    applyInTransaction(db, reply, requestedAt);
+    applyInTransaction(db, reply, requestedAt, beforeCommit);
   } finally {
     db.raw.pragma(`cache_size = ${cacheSize}`);
   }
 }
 
-function applyInTransaction(db: Db, reply: PullReply, requestedAt: string): void {
+function applyInTransaction(db: Db, reply: PullReply, requestedAt: string, beforeCommit?: () => void): void {
   db.transaction(() => {
     if (reply.catalog) replaceCatalogue(db, reply.catalog);
     if (reply.customers) {
@@ -117,6 +120,7 @@ function applyInTransaction(db: Db, reply: PullReply, requestedAt: string): void
     writeSetting(db, 'hashes', reply.hashes);
     writeSetting(db, 'pulledAt', requestedAt);
     writeSetting(db, 'dataAsOf', reply.serverTime);
+    beforeCommit?.();
   });
 }
 

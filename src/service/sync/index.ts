@@ -9,6 +9,7 @@ import { pendingCount, queueDocument, type QueueDocument } from './outbox';
 import { problems } from './problems';
 import { counterRecord } from './records';
 import { createPull } from './pull';
+import { createWriteGate, type WriteGate } from './pullWorker/writeGate';
 import { createPusher } from './push';
 import { resetCounterHandler } from './resetCounter';
 import { createScheduler } from './scheduler';
@@ -16,6 +17,7 @@ import { createServerClient, type Reply, type ReplyShape, type ServerClientOptio
 import { createSetup } from './setup';
 
 export type { Reply, ReplyShape } from './serverClient';
+export type { WriteGate } from './pullWorker/writeGate';
 export { REPLY_LIMIT_BYTES } from './serverClient';
 export type { OutboxRow, QueueDocument } from './outbox';
 export { applyPull, readPullReply } from './applyPull';
@@ -35,6 +37,8 @@ export interface SyncDeps {
   timers: Timers;
   /** Defaults to the 20-second limit on a reply's headers. */
   client?: ServerClientOptions;
+  /** The reply size from which a pull is read and applied on a worker; tests lower it. */
+  pullOffThreadFrom?: number;
 }
 
 export interface Sync {
@@ -65,6 +69,8 @@ export interface Sync {
   stopSync(): void;
   addSyncListener(listener: () => void): void;
   syncStatus(): SyncStatus;
+  /** What a command that may write goes through, so that it never meets a pull's transaction on the way. */
+  writes: WriteGate;
 }
 
 export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
@@ -76,7 +82,8 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
   // Late-bound: the scheduler is made below, and the push reports progress through its listeners.
   const notify = () => scheduler.notify();
   const pusher = createPusher(ctx, counterRequest, notify);
-  const pull = createPull(ctx, counterRequest, identity.currentIdentity);
+  const writes = createWriteGate();
+  const pull = createPull(ctx, counterRequest, identity.currentIdentity, writes, deps.pullOffThreadFrom);
   const scheduler = createScheduler(ctx, {
     currentIdentity: identity.currentIdentity,
     pushOutbox: pusher.pushOutbox,
@@ -141,5 +148,6 @@ export function createSync(ctx: ServiceContext, deps: SyncDeps): Sync {
     stopSync: scheduler.stopSync,
     addSyncListener: scheduler.addSyncListener,
     syncStatus: scheduler.syncStatus,
+    writes,
   };
 }

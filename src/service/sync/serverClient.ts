@@ -23,7 +23,16 @@ export type Reply = Record<string, unknown>;
 export interface ReplyShape<T> {
   schema: z.ZodType<T>;
   maxBytes?: number;
+  /** Reads the body in place of the client; `schema` then checks what it answered (see `ReadReply`). */
+  read?: ReadReply;
 }
+
+/**
+ * Reads a reply's body in place of the client, for a call that parses it elsewhere (a large pull, on another
+ * thread): answers the fields the client reads of every reply (`ok`, `error`, `code`, `serverTime`), or
+ * undefined when the body is no JSON object. The bytes are its own from then on.
+ */
+export type ReadReply = (body: Uint8Array) => Promise<Reply | undefined>;
 
 const MIB = 1024 * 1024;
 
@@ -160,13 +169,8 @@ export function createServerClient(
     }
 
     const { status } = response;
-    const text = await readBody(response, shape.maxBytes ?? REPLY_LIMIT_BYTES);
-    let reply: unknown;
-    try {
-      reply = JSON.parse(text);
-    } catch {
-      reply = undefined;
-    }
+    const bytes = await readBody(response, shape.maxBytes ?? REPLY_LIMIT_BYTES);
+    const reply = shape.read ? await shape.read(bytes) : parsed(bytes);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw unexpected(status);
     const object = reply as Reply;
     if (object.serverTime !== undefined && object.serverTime !== null && object.serverTime !== '') {
@@ -208,18 +212,26 @@ export function createServerClient(
   };
 }
 
+function parsed(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The body as text, read no further than `maxBytes`: a reply that says or turns out to be longer is refused
+ * The body, read no further than `maxBytes`: a reply that says or turns out to be longer is refused
  * before it is held whole.
  */
-async function readBody(response: Response, maxBytes: number): Promise<string> {
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
   const tooLarge = () => unexpected(response.status, undefined, 'too_large');
   const declared = Number(response.headers.get('content-length'));
   if (declared > maxBytes) {
     await response.body?.cancel().catch(() => undefined);
     throw tooLarge();
   }
-  if (!response.body) return '';
+  if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -239,5 +251,5 @@ async function readBody(response: Response, maxBytes: number): Promise<string> {
     // The connection broke in the middle of the body: the same as no reply at all.
     throw new ServerError(UNREACHABLE, 'network');
   }
-  return new TextDecoder().decode(Buffer.concat(chunks, length));
+  return Buffer.concat(chunks, length);
 }

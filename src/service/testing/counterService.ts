@@ -30,6 +30,8 @@ export interface TestServiceOptions {
   /** Defaults to the real fetch. */
   transport?: ServerTransport;
   serverTimeoutMs?: number;
+  /** The reply size from which a pull goes to a worker (the app's own bound when not given). */
+  pullOffThreadFrom?: number;
   /** Defaults to windows this test has none of: no printer list, no page rendering, no display. */
   windows?: WindowsPort;
   /**
@@ -85,7 +87,7 @@ export function testCounterService(options: TestServiceOptions = {}): TestServic
       sockets: createSockets(),
       serial: serialNotAvailable,
     },
-    { serverTimeoutMs: options.serverTimeoutMs },
+    { serverTimeoutMs: options.serverTimeoutMs, pullOffThreadFrom: options.pullOffThreadFrom },
   );
 
   const events: string[] = [];

@@ -59,6 +59,11 @@ const PASSED_ON: { file: string; code: string; why: string }[] = [
     why: 'the message of the failure that ended the last pass',
   },
   {
+    file: 'service/sync/pullWorker/protocol.ts',
+    code: 'message',
+    why: "a failure on the pull's worker, in the words the code it ran there gave it",
+  },
+  {
     file: 'service/devices/printing/printLines.ts',
     code: 'spoolerReason(error.output)',
     why: "the print system's own words",

@@ -1,4 +1,5 @@
-import { hasBit, letterPairs } from './letterPairs';
+import { candidates, hasBit, letterPairs } from './letterPairs';
+import { packTexts, wordBytes } from './packedTexts';
 
 const TEXTS = [
   'toor dal 1 kg td1 8901000000011 dals & pulses',
@@ -9,9 +10,12 @@ const TEXTS = [
   '',
 ];
 
+const pairs = letterPairs(packTexts(TEXTS));
+const kept = (words: string[], position: number) =>
+  hasBit(candidates(pairs, TEXTS.length, words.map(wordBytes)), position);
+
 describe('letter pairs', () => {
   it('keeps every item that holds each word, whatever its letters', () => {
-    const pairs = letterPairs(TEXTS);
     TEXTS.forEach((text, position) => {
       const pieces = text.split(/\s+/).filter(Boolean);
       // Every piece of every word that the text holds, down to single letters.
@@ -20,17 +24,15 @@ describe('letter pairs', () => {
           .flatMap((_, from) => [...piece].map((__, to) => piece.slice(from, to + 1)))
           .filter(Boolean),
       );
-      for (const word of words)
-        expect({ word, kept: hasBit(pairs.candidates([word]), position) }).toEqual({ word, kept: true });
-      expect(hasBit(pairs.candidates(pieces), position)).toBe(true);
+      for (const word of words) expect({ word, kept: kept([word], position) }).toEqual({ word, kept: true });
+      expect(kept(pieces, position)).toBe(true);
     });
   });
 
   it('passes over items that cannot hold a word', () => {
-    const pairs = letterPairs(TEXTS);
-    const kept = (words: string[]) => TEXTS.map((_, position) => hasBit(pairs.candidates(words), position));
-    expect(kept(['toor'])).toEqual([true, false, false, false, false, false]);
-    expect(kept(['rice', 'ghee'])).toEqual([false, false, false, false, false, false]);
-    expect(kept(['zq'])).toEqual([false, false, false, false, false, false]);
+    const keptOf = (words: string[]) => TEXTS.map((_, position) => kept(words, position));
+    expect(keptOf(['toor'])).toEqual([true, false, false, false, false, false]);
+    expect(keptOf(['rice', 'ghee'])).toEqual([false, false, false, false, false, false]);
+    expect(keptOf(['zq'])).toEqual([false, false, false, false, false, false]);
   });
 });

@@ -153,6 +153,21 @@ describe('search', () => {
     for (const c of CASES) expect({ c, ids: ids(c) }).toEqual({ c, ids: definition(ctx.db, c) });
   });
 
+  it('gives the same when the words leave more items than are checked one by one', () => {
+    // Thousands of items hold "dal", "bulk" or "a": the search walks the catalogue in order for those.
+    for (let n = 0; n < 6_000; n++) {
+      const id = 1_000 + n;
+      addItem(ctx.db, { id, name: `Bulk ${n % 2 ? 'Dal' : 'Rice'} ${n}`, categoryId: 1 + (n % 3) });
+      addBatch(ctx.db, { id, itemId: id });
+      if (n % 7 === 0) addMoves(ctx.db, `b${n}`, [{ productId: id, qty: 1 }]);
+    }
+    writeSetting(ctx.db, 'favourites', [13, 1_001, 2, 5_999, 1_700]);
+    const many = ['dal', 'bulk', 'a', 'bulk rice 1', 'rice', '9', 'bulk dal 59'].flatMap((q) =>
+      VARIANTS.map((variant) => query(q, variant)),
+    );
+    for (const c of many) expect({ c, ids: ids(c) }).toEqual({ c, ids: definition(ctx.db, c) });
+  });
+
   it('puts this counter’s best sellers first, then the rest by name compared byte by byte', () => {
     expect(ids(query('dal'))).toEqual([13, 3, 2, 1, 12, 16, 17, 10]);
     expect(ids(query('dal', { sort: 'name' }))).toEqual([13, 2, 12, 1, 3, 16, 17, 10]);

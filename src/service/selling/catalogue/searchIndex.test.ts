@@ -6,7 +6,15 @@ import { MIGRATIONS, openDatabase, type Db } from '../../store';
 import { applyPull, readPullReply } from '../../sync';
 import { addBatch, addCategory, addItem, addMoves } from '../testing/catalogue';
 import { categoryList } from './categories';
+import { letterPairs } from './letterPairs';
+import { packTexts } from './packedTexts';
 import { searchItems } from './search';
+import {
+  expectSearchSnapshot,
+  forgetExpectedSnapshot,
+  readSearchSnapshot,
+  type SearchSnapshot,
+} from './searchIndex';
 
 let dir: string;
 beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'ruvana-search-'))));
@@ -121,6 +129,43 @@ describe('item search keeps up with the file', () => {
     db.run('delete from categories');
     expect(found(db, 'dal')).toEqual([]);
     expect(categoryList(db)).toEqual([]);
+    db.close();
+  });
+});
+
+describe('a search copy read by another connection', () => {
+  /** A copy read inside another connection's change, as a pull's worker reads it before its commit. */
+  function changeElsewhere(db: Db, change: string, hand: (copy: SearchSnapshot) => void) {
+    const other = openDatabase(join(dir, 'counter.db'));
+    other.transaction(() => {
+      other.run(change);
+      hand(readSearchSnapshot(other));
+    });
+    other.close();
+  }
+  const disguised = (copy: SearchSnapshot): SearchSnapshot => {
+    const texts = packTexts(['chana dal']);
+    return { ...copy, texts, pairs: letterPairs(texts) };
+  };
+
+  it('is what the first search after its commit answers from, and is let go when its commit did not come', () => {
+    const db = openDatabase(join(dir, 'counter.db'));
+    addCategory(db, { id: 1, name: 'Dals' });
+    addItem(db, { id: 1, name: 'Toor Dal', categoryId: 1 });
+    expect(found(db, 'toor')).toEqual([1]);
+
+    // Told apart by a text the file does not hold: the search reads the copy, not the file.
+    changeElsewhere(db, `update items set search = 'moong dal'`, (copy) =>
+      expectSearchSnapshot(db, disguised(copy)),
+    );
+    expect(found(db, 'chana')).toEqual([1]);
+
+    changeElsewhere(db, `update items set search = 'urad dal'`, (copy) => {
+      expectSearchSnapshot(db, disguised(copy));
+      forgetExpectedSnapshot(db);
+    });
+    expect(found(db, 'chana')).toEqual([]);
+    expect(found(db, 'urad')).toEqual([1]);
     db.close();
   });
 });

@@ -67,6 +67,8 @@ export interface FixtureOptions {
   server?: KnownServer;
   /** The way to the server, for tests that script its answers; the real fetch otherwise. */
   transport?: ServerTransport;
+  /** The reply size from which a pull goes to a worker. */
+  pullOffThreadFrom?: number;
   /** The spooler and windows of tests that print through a private scheduler. */
   spooler?: SpoolerPort;
   windows?: WindowsPort;
@@ -76,6 +78,7 @@ export async function counterFixture(options: FixtureOptions = {}) {
   const t = testCounterService({
     start: options.start ?? '2026-06-15T10:00:00.000Z',
     transport: options.transport,
+    pullOffThreadFrom: options.pullOffThreadFrom,
     spooler: options.spooler,
     windows: options.windows,
   });

@@ -1,0 +1,78 @@
+import { z } from 'zod';
+import type { Db } from '../../store';
+import { applyPull, PULL_REPLY, readPullReply, type PullReply } from '../applyPull';
+import type { Reply, ReplyShape } from '../serverClient';
+import { startPullWorker, type PullWorker } from './pullWorker';
+import type { WriteGate } from './writeGate';
+
+/**
+ * Replies up to this size are read and applied on the service's thread, in the time a scan takes: a routine
+ * pull (problems, the counter record, the versions) is a few hundred bytes. Larger ones carry a catalogue, the
+ * customers or the roster, and go to a worker.
+ */
+export const OFF_THREAD_FROM_BYTES = 256 * 1024;
+
+/** One pull's reply on its way in: read by the server client's call, then applied. */
+export interface ReceivedPull {
+  /**
+   * What the pull call reads: the body, up to the bound a whole catalogue needs, here or on the worker. The call
+   * itself checks only the fields every reply has; the frame of the pull is checked as it is read and a reply
+   * that fails it is refused by `apply`, with the message the call gives any reply shaped wrong.
+   */
+  shape: ReplyShape<Reply>;
+  /** Applies what was read; a reply read by a worker is applied there, with the service's writes held back. */
+  apply(requestedAt: string): Promise<void>;
+  /** Lets go of the worker, if one was started (see `PullWorker.finish`). */
+  close(): Promise<void>;
+}
+
+const ANY_OBJECT = z.record(z.string(), z.unknown());
+
+export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_FROM_BYTES): ReceivedPull {
+  let here: PullReply | null = null;
+  let worker: PullWorker | null = null;
+  let refused: Error | null = null;
+
+  const read = async (bytes: Uint8Array): Promise<Reply | undefined> => {
+    if (bytes.byteLength < offThreadFrom) {
+      const reply = parsed(bytes);
+      if (reply) {
+        try {
+          here = readPullReply(reply);
+        } catch (error) {
+          refused = error as Error;
+        }
+      }
+      return reply;
+    }
+    worker = startPullWorker(db);
+    const answer = await worker.read(bytes);
+    refused = answer.refused;
+    return answer.envelope ?? undefined;
+  };
+
+  return {
+    shape: { schema: ANY_OBJECT, maxBytes: PULL_REPLY.maxBytes, read },
+    async apply(requestedAt) {
+      if (refused) throw refused;
+      if (here) return applyPull(db, here, requestedAt);
+      const applying = worker;
+      if (!applying) throw new Error('The pull reply was not read.');
+      await gate.apply(() => applying.apply(requestedAt));
+    },
+    close: async () => {
+      await worker?.finish();
+    },
+  };
+}
+
+function parsed(bytes: Uint8Array): Reply | undefined {
+  try {
+    const reply: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+      ? (reply as Reply)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * The pull's worker: reads a large pull reply and applies it over a connection of its own to the counter's
+ * file, so the service's thread goes on answering (from the last committed catalogue) meanwhile. One worker per
+ * pull; it ends when the pull has.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { readSearchSnapshot, snapshotBuffers } from '../../selling';
+import { openDatabase, turnOffAutomaticCheckpoints } from '../../store';
+import { applyPull, readPullReply, type PullReply } from '../applyPull';
+import { failureOf, type Failure, type FromWorker, type ToWorker } from './protocol';
+
+/** Long enough for any thread that is alive; the apply goes on without the handover after it. */
+const HANDOVER_WAIT_MS = 10_000;
+
+const port = parentPort!;
+const { file } = workerData as { file: string };
+const send = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
+
+let reply: PullReply | null = null;
+let refused: Failure | null = null;
+
+port.on('message', (message: ToWorker) => {
+  if (message.type === 'read') read(message.bytes);
+  else apply(message.requestedAt, message.handedOver);
+});
+
+function read(bytes: Uint8Array): void {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    parsed = undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    send({ type: 'read', envelope: null, refused: null });
+    return;
+  }
+  const whole = parsed as Record<string, unknown>;
+  const envelope = Object.fromEntries(
+    ['ok', 'error', 'code', 'serverTime'].filter((key) => key in whole).map((key) => [key, whole[key]]),
+  );
+  try {
+    reply = readPullReply(whole);
+  } catch (error) {
+    refused = failureOf(error);
+  }
+  send({ type: 'read', envelope, refused });
+}
+
+function apply(requestedAt: string, handedOver: Int32Array): void {
+  const db = openDatabase(file);
+  try {
+    // Not inside the commit, where it would hold the service's writes back: after it, beside them.
+    turnOffAutomaticCheckpoints(db);
+    if (!reply) throw new Error(refused?.message ?? 'The pull reply was not read.');
+    const { catalog } = reply;
+    applyPull(db, reply, requestedAt, () => {
+      if (!catalog) return;
+      const snapshot = readSearchSnapshot(db);
+      send({ type: 'snapshot', snapshot }, snapshotBuffers(snapshot));
+      Atomics.wait(handedOver, 0, 0, HANDOVER_WAIT_MS);
+    });
+  } catch (error) {
+    send({ type: 'failed', failure: failureOf(error) });
+    db.close();
+    port.close();
+    return;
+  }
+  reply = null;
+  send({ type: 'applied' });
+  try {
+    // The new catalogue moves from the log into the file here, rather than on the path of the next sale.
+    db.raw.pragma('wal_checkpoint(passive)');
+  } catch {
+    // Any later checkpoint moves it as well.
+  } finally {
+    db.close();
+    port.close();
+  }
+}
