@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { billReceiptLines } from '../../src/common/printing';
@@ -13,6 +11,7 @@ import {
   startRecordingPrinter,
   type RecordingPrinter,
 } from '../../src/service/testing/printers/recordingPrinter';
+import { onScreen } from './onScreen';
 import {
   billsOnServer,
   CASHIER_PIN,
@@ -24,10 +23,6 @@ import {
   SLOW,
   type SellingCounter,
 } from './selling-counter';
-
-/** Screenshots of the bills and printing screens, kept as the run's artifact (git-ignored). */
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'bills-printing');
-mkdirSync(SHOTS, { recursive: true });
 
 const PULSE_PIN_1 = [27, 112, 1, 25, 250];
 const FEED_CUT = [27, 100, 4, 29, 86, 66, 0];
@@ -43,19 +38,10 @@ let items: ReturnType<typeof shelf>;
 let discounted: { ean: string; price: number; mrp: number };
 
 const nextJob = (printer: keyof typeof printers) => printers[printer].job(jobs[printer]++);
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const { shot, button, heading, search, cartLines, scan } = onScreen('bills-printing', () => page);
 const dialog = (title: string | RegExp) =>
   page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
-const search = () => page.getByRole('searchbox', { name: 'Search items' });
-const cartLines = () => page.getByRole('complementary', { name: 'Bill' }).getByRole('listitem');
 const call = <T>(name: string, input?: unknown) => command(page, name, input) as Promise<T>;
-
-async function scan(code: string) {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
 
 async function scanLines(codes: string[]) {
   await search().focus();
@@ -149,7 +135,6 @@ describe('receipts, the cash drawer and the bills, in real Chromium against the 
     // The counter's `lp` and `lpstat` find the private scheduler through the environment it starts in.
     run = await sellingCounter('demo', { ...cups.env });
     page = run.counter.mainPage;
-    await page.setViewportSize({ width: 1366, height: 768 });
     items = shelf(run.server);
     const row = run.server.db
       .prepare(
