@@ -3,8 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SaleResult, ScanResult } from '../../common/types/selling';
 import { addLine, EMPTY_CART } from '../selling/cart';
-import { SellScreen } from '../selling/SellScreen';
 import { HAMPER, MILK } from '../selling/testing/items';
+import {
+  billLines as lines,
+  OPENING_SELL_SCREEN,
+  openSellScreen,
+  searchBox as search,
+} from '../selling/testing/sellScreen';
 import { RootScreen } from '../shell/RootScreen';
 import { installFakeBridge, Refusal, type FakeBridge } from '../testing/fakeBridge';
 import { counterState, sellingState } from '../testing/fixtures';
@@ -28,28 +33,17 @@ beforeEach(() => {
   localStorage.clear();
   scans = { [MILK_CODE]: () => ({ item: MILK, batchId: 11, choose: false, qty: null }) };
   bridge = installFakeBridge({
-    categories: () => [],
-    favourites: () => [],
-    search: () => [],
+    ...OPENING_SELL_SCREEN,
     scan: ({ code }) => {
       const answer = scans[code];
       if (!answer) throw new Refusal(`No item with barcode “${code}”.`, 'not_found');
       return answer();
     },
-    displayShow: () => null,
-    displayOpen: () => ({ open: true }),
     completeSale: () => SOLD,
   });
 });
 afterEach(() => vi.restoreAllMocks());
 
-function openSellScreen() {
-  const rendered = renderScreen(<SellScreen state={sellingState()} adopt={vi.fn()} onCloseShift={vi.fn()} />);
-  return { ...rendered, user: userEvent.setup() };
-}
-
-const search = () => screen.getByRole('searchbox', { name: 'Search items' }) as HTMLInputElement;
-const lines = () => within(screen.getByRole('complementary', { name: 'Bill' })).queryAllByRole('listitem');
 const parkAction = () => screen.getByRole('button', { name: /^(Park bill|Parked)/ });
 
 async function scanMilk(user: ReturnType<typeof userEvent.setup>) {
