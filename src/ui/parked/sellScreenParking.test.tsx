@@ -6,6 +6,7 @@ import { addLine, EMPTY_CART } from '../selling/cart';
 import { HAMPER, MILK } from '../selling/testing/items';
 import {
   billLines as lines,
+  MILK_SOLD,
   OPENING_SELL_SCREEN,
   openSellScreen,
   searchBox as search,
@@ -17,14 +18,6 @@ import { renderScreen } from '../testing/renderScreen';
 import { PARKED_KEY, parkBill, parkedBills } from './parkedBills';
 
 const MILK_CODE = '8901234567890';
-const SOLD: SaleResult = {
-  number: 'SS2503INA00001',
-  total: 3200,
-  change: 0,
-  owes: null,
-  printing: false,
-  drawer: false,
-};
 
 let bridge: FakeBridge;
 let scans: Record<string, () => ScanResult | Promise<ScanResult>>;
@@ -39,7 +32,7 @@ beforeEach(() => {
       if (!answer) throw new Refusal(`No item with barcode “${code}”.`, 'not_found');
       return answer();
     },
-    completeSale: () => SOLD,
+    completeSale: () => MILK_SOLD,
   });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -140,7 +133,7 @@ describe('leaving the sell screen mid-bill', () => {
   });
 
   it.each<[string, () => SaleResult, number]>([
-    ['parks nothing of a bill whose sale was stored', () => SOLD, 0],
+    ['parks nothing of a bill whose sale was stored', () => MILK_SOLD, 0],
     [
       'parks a bill whose sale was refused',
       () => {

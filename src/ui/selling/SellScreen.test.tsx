@@ -2,13 +2,14 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ItemView, SaleResult, ScanResult } from '../../common/types/selling';
+import type { ItemView, ScanResult } from '../../common/types/selling';
 import { SellScreen } from './SellScreen';
 import { installFakeBridge, Refusal, type FakeBridge } from '../testing/fakeBridge';
 import { sellingState } from '../testing/fixtures';
 import { GHEE, HAMPER, MILK, RICE, BREAD } from './testing/items';
 import {
   billLines as lines,
+  MILK_SOLD,
   OPENING_SELL_SCREEN,
   openSellScreen,
   searchBox as search,
@@ -18,16 +19,6 @@ const SHELF: ItemView[] = [MILK, GHEE, RICE, BREAD, HAMPER];
 const BARCODES: Record<string, ScanResult> = {
   '8901234567890': { item: MILK, batchId: 11, choose: false, qty: null },
   '2012340007500': { item: RICE, batchId: 31, choose: false, qty: 0.75 },
-};
-
-/** The answer to completing a bill of one milk. */
-const MILK_SOLD: SaleResult = {
-  number: 'SS2503INA00001',
-  total: 3200,
-  change: 0,
-  owes: null,
-  printing: false,
-  drawer: false,
 };
 
 let bridge: FakeBridge;

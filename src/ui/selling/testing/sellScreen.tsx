@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
+import type { SaleResult } from '../../../common/types/selling';
 import type { FakeHandlers } from '../../testing/fakeBridge';
 import { sellingState } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
@@ -16,6 +17,16 @@ export const OPENING_SELL_SCREEN: FakeHandlers = {
   search: () => [],
   displayShow: () => null,
   displayOpen: () => ({ open: true }),
+};
+
+/** The answer to completing a bill of one milk. */
+export const MILK_SOLD: SaleResult = {
+  number: 'SS2503INA00001',
+  total: 3200,
+  change: 0,
+  owes: null,
+  printing: false,
+  drawer: false,
 };
 
 /** The sell screen in this state (a cashier with a shift open unless told), and a user at its keyboard. */
