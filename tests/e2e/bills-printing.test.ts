@@ -18,6 +18,7 @@ import {
   command,
   logins,
   MANAGER_PIN,
+  payFromAdvance,
   sellingCounter,
   shelf,
   SLOW,
@@ -312,14 +313,7 @@ describe('receipts, the cash drawer and the bills, in real Chromium against the 
 
   it("shows a bill's savings, its GST by rate, and the advance and credit parts by their labels", async () => {
     await scanLines([discounted.ean, discounted.ean, discounted.ean]);
-    await page.keyboard.press('F6');
-    await page.getByLabel("Customer's mobile number").fill('99001 23456');
-    await page.keyboard.press('Enter');
-    await page.getByText('Rahul Hegde').first().waitFor(SLOW);
-    await page.keyboard.press('F9');
-    await button('Use advance').click(SLOW);
-    await page.keyboard.press('Enter');
-    await page.getByText(/from Rahul Hegde's advance/).waitFor();
+    await payFromAdvance(page);
     await button('On credit').click();
     await button(/^Complete on credit/).click();
     accountBill = await paidBill();

@@ -5,6 +5,7 @@ import { onScreen } from './onScreen';
 import {
   billsOnServer,
   MANAGER_PIN,
+  payFromAdvance,
   scaleLabel,
   sellingCounter,
   shelf,
@@ -158,14 +159,7 @@ describe('selling a shift, in real Chromium against the development server', () 
   it("pays a bill from the customer's advance", async () => {
     await scan(items.onePack.ean);
     await lineCount(1);
-    await page.keyboard.press('F6');
-    await page.getByLabel("Customer's mobile number").fill('99001 23456');
-    await page.keyboard.press('Enter');
-    await page.getByText('Rahul Hegde').first().waitFor(SLOW);
-    await page.keyboard.press('F9');
-    await button('Use advance').click(SLOW);
-    await page.keyboard.press('Enter');
-    await page.getByText(/from Rahul Hegde's advance/).waitFor();
+    await payFromAdvance(page);
     await button(/^Complete/).click();
     await page.getByText('From advance').waitFor(SLOW);
     await newBill();
