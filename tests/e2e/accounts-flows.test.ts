@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../../src/common/money';
@@ -7,6 +5,7 @@ import type { DuesReply } from '../../src/common/types/accounts';
 import type { CounterState } from '../../src/common/types/state';
 import { readRupees } from '../../src/ui/selling/rupees';
 import { startCounter, type RunningCounter } from './harness';
+import { onScreen } from './onScreen';
 import {
   billsOnServer,
   CASHIER_PIN,
@@ -18,10 +17,6 @@ import {
   type SellingCounter,
 } from './selling-counter';
 
-/** Screenshots of the screens passed through, kept as the run's artifact (git-ignored). */
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'accounts');
-mkdirSync(SHOTS, { recursive: true });
-
 /** Customers of the demo company: one with dues on bills of the web till, one who has never bought on credit. */
 const LAKSHMI = { name: 'Lakshmi Narayan', phone: '98450 12345' };
 const IRFAN = { name: 'Mohammed Irfan', phone: '97400 45678' };
@@ -31,18 +26,13 @@ let counter: RunningCounter;
 let page: Page;
 let items: ReturnType<typeof shelf>;
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-const dialog = (name: string) => page.getByRole('dialog', { name });
-const search = () => page.getByRole('searchbox', { name: 'Search items' });
-const cartLines = () => page.getByRole('complementary', { name: 'Bill' }).getByRole('listitem');
+const { shot, button, heading, dialog, search, cartLines, scan } = onScreen('accounts', () => page);
 const parkAction = () => page.getByRole('banner').getByRole('button', { name: /^(Park bill|Parked)/ });
 
-async function scan(code: string) {
+/** The code scanned into the search box, and the bill has a line. */
+async function scanToBill(code: string) {
   await search().focus();
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
+  await scan(code);
   await expect.poll(() => cartLines().count(), SLOW).toBeGreaterThan(0);
 }
 
@@ -76,8 +66,6 @@ describe('dues, home deliveries and parked bills, in real Chromium against the d
     run = await sellingCounter();
     counter = run.counter;
     page = counter.mainPage;
-    // The size of a shop's usual screen, for the screenshots.
-    await page.setViewportSize({ width: 1366, height: 768 });
     items = shelf(run.server);
   });
 
@@ -87,7 +75,7 @@ describe('dues, home deliveries and parked bills, in real Chromium against the d
   });
 
   it('takes ₹500 cash and ₹200 UPI against a bill on credit: two receipts in a row, both on the server', async () => {
-    await scan(items.onePack.ean);
+    await scanToBill(items.onePack.ean);
     await page.keyboard.press('F9');
     await button('On credit').click();
     await page.getByLabel("Customer's mobile number").fill(LAKSHMI.phone);
@@ -126,7 +114,7 @@ describe('dues, home deliveries and parked bills, in real Chromium against the d
   });
 
   it('sends a bill paid on delivery out with who delivers it, marks it delivered and collects its money', async () => {
-    await scan(items.onePack.ean);
+    await scanToBill(items.onePack.ean);
     await page.keyboard.press('F9');
     await page.getByLabel(/Home delivery/).check();
     await page.getByLabel('Delivery address').fill('7, Market Road, Malleshwaram');
@@ -188,7 +176,7 @@ describe('dues, home deliveries and parked bills, in real Chromium against the d
       .poll(async () => ((await command(page, 'state')) as CounterState).settings?.billing.exemptOk, SLOW)
       .toBe(true);
 
-    await scan(items.onePack.ean);
+    await scanToBill(items.onePack.ean);
     await page.keyboard.press('F6');
     await page.getByLabel('No GST on this bill (exempt)').check();
     await page.getByLabel("Customer's mobile number").fill(LAKSHMI.phone);
@@ -202,7 +190,7 @@ describe('dues, home deliveries and parked bills, in real Chromium against the d
     await page.getByText('Bill parked. Press F10 with an empty bill to resume it.').waitFor();
     await expect.poll(() => cartLines().count()).toBe(0);
 
-    await scan(items.for432.ean);
+    await scanToBill(items.for432.ean);
     await page.keyboard.press('F10');
     await expect.poll(() => parkAction().innerText()).toMatch(/^Parked \(2\)/);
 
@@ -210,7 +198,6 @@ describe('dues, home deliveries and parked bills, in real Chromium against the d
     await counter.stop();
     counter = await startCounter({ dataDir: counter.dataDir, args: ['--server', run.server.url] });
     page = counter.mainPage;
-    await page.setViewportSize({ width: 1366, height: 768 });
     const cashiers = (await command(page, 'cashiers')) as { id: number; username: string }[];
     const cashier = cashiers.find((user) => user.username === logins.cashiers[0].username);
     await command(page, 'signInPin', { userId: cashier?.id, pin: CASHIER_PIN });

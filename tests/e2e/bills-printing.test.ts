@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { billReceiptLines } from '../../src/common/printing';
@@ -13,21 +11,19 @@ import {
   startRecordingPrinter,
   type RecordingPrinter,
 } from '../../src/service/testing/printers/recordingPrinter';
+import { onScreen } from './onScreen';
 import {
   billsOnServer,
   CASHIER_PIN,
   command,
   logins,
   MANAGER_PIN,
+  payFromAdvance,
   sellingCounter,
   shelf,
   SLOW,
   type SellingCounter,
 } from './selling-counter';
-
-/** Screenshots of the bills and printing screens, kept as the run's artifact (git-ignored). */
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'bills-printing');
-mkdirSync(SHOTS, { recursive: true });
 
 const PULSE_PIN_1 = [27, 112, 1, 25, 250];
 const FEED_CUT = [27, 100, 4, 29, 86, 66, 0];
@@ -43,19 +39,10 @@ let items: ReturnType<typeof shelf>;
 let discounted: { ean: string; price: number; mrp: number };
 
 const nextJob = (printer: keyof typeof printers) => printers[printer].job(jobs[printer]++);
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const { shot, button, heading, search, cartLines, scan } = onScreen('bills-printing', () => page);
 const dialog = (title: string | RegExp) =>
   page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
-const search = () => page.getByRole('searchbox', { name: 'Search items' });
-const cartLines = () => page.getByRole('complementary', { name: 'Bill' }).getByRole('listitem');
 const call = <T>(name: string, input?: unknown) => command(page, name, input) as Promise<T>;
-
-async function scan(code: string) {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
 
 async function scanLines(codes: string[]) {
   await search().focus();
@@ -149,7 +136,6 @@ describe('receipts, the cash drawer and the bills, in real Chromium against the 
     // The counter's `lp` and `lpstat` find the private scheduler through the environment it starts in.
     run = await sellingCounter('demo', { ...cups.env });
     page = run.counter.mainPage;
-    await page.setViewportSize({ width: 1366, height: 768 });
     items = shelf(run.server);
     const row = run.server.db
       .prepare(
@@ -327,14 +313,7 @@ describe('receipts, the cash drawer and the bills, in real Chromium against the 
 
   it("shows a bill's savings, its GST by rate, and the advance and credit parts by their labels", async () => {
     await scanLines([discounted.ean, discounted.ean, discounted.ean]);
-    await page.keyboard.press('F6');
-    await page.getByLabel("Customer's mobile number").fill('99001 23456');
-    await page.keyboard.press('Enter');
-    await page.getByText('Rahul Hegde').first().waitFor(SLOW);
-    await page.keyboard.press('F9');
-    await button('Use advance').click(SLOW);
-    await page.keyboard.press('Enter');
-    await page.getByText(/from Rahul Hegde's advance/).waitFor();
+    await payFromAdvance(page);
     await button('On credit').click();
     await button(/^Complete on credit/).click();
     accountBill = await paidBill();

@@ -2,39 +2,20 @@
  * The sell screen as a new cashier meets it on a shop's counter: the most common monitor (1366×768), a barcode
  * scanner that types a code a few milliseconds a key and then Enter, and the keyboard.
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../../src/common/money';
 import { counterOutbox } from './flows';
 import { COUNTER_SCREEN } from './harness';
-import { screenProblems } from './screenChecks';
+import { onScreen } from './onScreen';
 import { logins, sellingCounter, shelf, SLOW, type SellingCounter } from './selling-counter';
-
-/** Screenshots at the counter's screen size, kept as the run's artifact (git-ignored). */
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'counter-monitor');
-mkdirSync(SHOTS, { recursive: true });
 
 let run: SellingCounter;
 let page: Page;
 let items: ReturnType<typeof shelf>;
 
-/** A screenshot of the screen, which must pass the accessibility rules and show all it has to say on the counter's monitor. */
-async function shot(name: string) {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  expect(await screenProblems(page), name).toEqual([]);
-}
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-const cartLines = () => page.getByRole('complementary', { name: 'Bill' }).getByRole('listitem');
+const { checkedShot, button, heading, cartLines, scan } = onScreen('counter-monitor', () => page);
 const lineTexts = () => cartLines().allInnerTexts();
-
-/** What a barcode scanner sends: the code's characters a few milliseconds apart, then Enter. */
-async function scan(code: string) {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
 
 /** Whether all of an element shows on the screen, not below the fold nor outside what scrolls around it. */
 const wholeInView = (locator: Locator) =>
@@ -71,7 +52,7 @@ describe('the sell screen at 1366×768 with a scanner', () => {
 
   it('runs at the counter monitor size', async () => {
     expect(await page.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(COUNTER_SCREEN);
-    await shot('00-sell-screen');
+    await checkedShot('00-sell-screen');
   });
 
   it('says under an unknown code put back in the box that it was looked up, beside the refusal', async () => {
@@ -79,7 +60,7 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     await scan('1000000000009');
     await page.getByText('No item has it as a barcode either.').waitFor(SLOW);
     await page.getByRole('alert').waitFor();
-    await shot('00-unknown-code');
+    await checkedShot('00-unknown-code');
     await page.keyboard.press('Escape');
   });
 
@@ -93,7 +74,7 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     await page.waitForTimeout(300);
     expect(await heading(`Which one? ${twoMrps.name}`).isVisible()).toBe(true);
     expect(await cartLines().count()).toBe(0);
-    await shot('01-batch-choice-with-a-scan-behind');
+    await checkedShot('01-batch-choice-with-a-scan-behind');
     await page
       .getByRole('button', { name: new RegExp(`MRP ${formatMoney(twoMrps.hi).replace('.', '\\.')}`) })
       .click();
@@ -117,7 +98,7 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     expect(await cash.inputValue()).toBe('');
     expect(await cash.getAttribute('aria-invalid')).toBe('true');
     expect(await button(/^Complete · /).isEnabled()).toBe(true);
-    await shot('02-scan-in-the-payment-sheet');
+    await checkedShot('02-scan-in-the-payment-sheet');
     await page.keyboard.press('Escape');
     await expect.poll(lineTexts).toEqual([expect.stringContaining(onePack.name)]);
     expect(counterOutbox(run.counter).filter((entry) => entry.kind === 'sale')).toEqual([]);
@@ -136,7 +117,7 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     const refusal = page.getByText(/Cashiers can give at most 10% off/);
     await refusal.waitFor(SLOW);
     await button(logins.manager.name).click();
-    await shot('03-approval');
+    await checkedShot('03-approval');
     expect(await wholeInView(refusal)).toBe(true);
     expect(await wholeInView(page.locator('.rv-pin'))).toBe(true);
     await page.keyboard.press('Escape');
@@ -151,7 +132,7 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     await button('Split').click();
     await page.getByLabel('Card', { exact: true }).fill('100');
     await page.getByLabel('Cash received').fill('1');
-    await shot('04-split');
+    await checkedShot('04-split');
     expect(await wholeInView(page.getByLabel('Cash received'))).toBe(true);
     expect(await wholeInView(page.getByText(/still to pay\.$/))).toBe(true);
     await page.keyboard.press('Escape');
@@ -172,7 +153,7 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     }
     await opens();
     await page.getByRole('dialog').getByRole('button', { name: action, exact: true }).waitFor();
-    await shot(`06-${name.replaceAll(' ', '-')}`);
+    await checkedShot(`06-${name.replaceAll(' ', '-')}`);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
@@ -181,7 +162,7 @@ describe('the sell screen at 1366×768 with a scanner', () => {
     await emptyCart();
     for (const pack of items.tenPacks) await scan(pack.ean);
     await expect.poll(() => cartLines().count(), SLOW).toBe(10);
-    await shot('05-ten-lines');
+    await checkedShot('05-ten-lines');
     for (const line of await cartLines().all()) expect(await wholeInView(line)).toBe(true);
     await emptyCart();
   });

@@ -3,8 +3,6 @@
  * serial port of a simulated scale (a socat pair the counter is told of through RUVANA_SERIAL_PORTS), a network
  * receipt printer that records what it is sent, and the customer display following a bill in its own window.
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
@@ -19,12 +17,10 @@ import {
 } from '../../src/service/testing/printers/recordingPrinter';
 import { upiPayLink } from '../../src/ui/display/upiLink';
 import { call, logins, refusal, settingsPulled, signInWithPassword, state } from './flows';
-import { startCounter, type RunningCounter } from './harness';
+import { COUNTER_SCREEN, startCounter, type RunningCounter } from './harness';
+import { onScreen } from './onScreen';
 import { CASHIER_PIN, shelf, SLOW } from './selling-counter';
 
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'devices');
-mkdirSync(SHOTS, { recursive: true });
-const WINDOW = { width: 1366, height: 768 };
 const STEADY = 'ST,GS,+ 1.250kg';
 
 let server: DevServer;
@@ -33,10 +29,9 @@ let printer: RecordingPrinter;
 let counter: RunningCounter;
 let page: Page;
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const { shot, heading } = onScreen('devices', () => page);
 const button = (name: string | RegExp, within: Page | Locator = page) =>
   within.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 /** A device's line in the list. */
 const row = (name: string) => page.getByRole('listitem').filter({ has: heading(name) });
 
@@ -45,7 +40,7 @@ async function inWindow(...locators: Locator[]) {
   for (const locator of locators) {
     const box = await locator.boundingBox();
     expect(box, `${locator} is shown`).not.toBeNull();
-    expect(box!.y + box!.height, `${locator} is above the fold`).toBeLessThanOrEqual(WINDOW.height);
+    expect(box!.y + box!.height, `${locator} is above the fold`).toBeLessThanOrEqual(COUNTER_SCREEN.height);
   }
 }
 
@@ -83,7 +78,6 @@ beforeAll(async () => {
     env: { ...process.env, RUVANA_SERIAL_PORTS: scale.path },
   });
   page = counter.mainPage;
-  await page.setViewportSize(WINDOW);
 
   await heading('Your Ruvana workspace').waitFor(SLOW);
   await page.getByLabel('Workspace', { exact: true }).fill(logins.workspace);
@@ -251,7 +245,7 @@ describe('selling with the devices', () => {
     await display.getByRole('img', { name: 'Scan to pay with UPI' }).waitFor();
     const company = (await state(page)).settings?.company.name ?? '';
     expect(await scannedLink(display)).toBe(upiPayLink('sristores@okaxis', company, 43_200));
-    await display.screenshot({ path: join(SHOTS, '09-display-pay.png') });
+    await shot('09-display-pay', display);
 
     await button('Cash').click();
     await page.getByLabel('Cash received').fill('500');
@@ -261,7 +255,7 @@ describe('selling with the devices', () => {
     await page.getByText('Give change').waitFor(SLOW);
     await display.getByText('Your change').waitFor(SLOW);
     expect(await display.getByText(formatMoney(6_800)).count()).toBeGreaterThan(0);
-    await display.screenshot({ path: join(SHOTS, '10-display-done.png') });
+    await shot('10-display-done', display);
     await page.keyboard.press('Enter');
   });
 

@@ -14,7 +14,7 @@ import type { Shell } from '../../src/platform/types';
 import { windowsNotAvailable } from '../../src/platform/notAvailable';
 import type { DisplayState } from '../../src/service/devices/display';
 import { testCounterService } from '../../src/service/testing/counterService';
-import { attach, freePort, tempDir, type Attached } from './harness';
+import { attach, freePort, headlessShell, type Attached } from './harness';
 
 const UI_DIR = join(import.meta.dirname, '..', '..', 'dist', 'ui');
 const DISPLAY_URL = `${APP_ENTRY}#display`;
@@ -35,13 +35,8 @@ async function startShell(screens: string): Promise<DisplayCounter> {
   const service = testCounterService({ windows: { ...windowsNotAvailable, display } });
   const port = await freePort();
   const shell = await launchShell({
-    dataDir: tempDir(),
+    ...headlessShell(port),
     uiDir: UI_DIR,
-    devUrl: null,
-    packaged: false,
-    headless: true,
-    remoteDebuggingPort: port,
-    browserPath: null,
     dispatch: service.dispatch,
     display,
     screens,

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../src/common/appOrigin';
+import type { ShellOptions } from '../../src/platform/types';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -33,6 +34,24 @@ export async function freePort(): Promise<number> {
 }
 
 export const tempDir = (prefix = 'rv-e2e-'): string => mkdtempSync(join(tmpdir(), prefix));
+
+/**
+ * How the tests start a shell in their own process: headless and unpackaged, in a fresh data folder, on the
+ * browser found on the system, open to an outside client on `port`. The UI comes from the folder a test gives.
+ */
+export const headlessShell = (
+  port: number,
+): Pick<
+  ShellOptions,
+  'dataDir' | 'devUrl' | 'packaged' | 'headless' | 'remoteDebuggingPort' | 'browserPath'
+> => ({
+  dataDir: tempDir(),
+  devUrl: null,
+  packaged: false,
+  headless: true,
+  remoteDebuggingPort: port,
+  browserPath: null,
+});
 
 /** The most common counter monitor: every end-to-end test of a started counter sees the app at this size. */
 export const COUNTER_SCREEN = { width: 1366, height: 768 };

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -16,6 +15,7 @@ import {
   type RecordingPrinter,
 } from '../../src/service/testing/printers/recordingPrinter';
 import { startCounter } from './harness';
+import { onScreen } from './onScreen';
 import {
   CASHIER_PIN,
   command,
@@ -26,10 +26,6 @@ import {
   type SellingCounter,
 } from './selling-counter';
 
-/** Screenshots of the return screens, kept as the run's artifact (git-ignored). */
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'returns');
-mkdirSync(SHOTS, { recursive: true });
-
 const LAKSHMI = '98450 12345';
 
 let run: SellingCounter;
@@ -38,9 +34,7 @@ let other: TestCounter;
 let pack: ReturnType<typeof shelf>['onePack'];
 let printer: RecordingPrinter;
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (name: string | RegExp) => page.getByRole('heading', { name });
+const { shot, button, heading } = onScreen('returns', () => page);
 const returning = (name: string) => page.getByRole('textbox', { name: `Returning ${name}` });
 
 /** A bill of the pack, paid in cash, made through the counter's own command. */
@@ -87,7 +81,6 @@ describe('returns, in real Chromium against the development server', () => {
   beforeAll(async () => {
     run = await sellingCounter('demo', process.env, true);
     page = run.counter.mainPage;
-    await page.setViewportSize({ width: 1366, height: 768 });
     pack = shelf(run.server).onePack;
     other = await registerTestCounter(run.server.url, { register: 'Counter 2' });
     printer = await startRecordingPrinter();

@@ -153,3 +153,18 @@ export const billsOnServer = (server: DevServer) =>
     number: row.number,
     doc: JSON.parse(row.doc) as { tenders: { mode: string; amount: number }[]; totals: { total: number } },
   }));
+
+/**
+ * Puts the demo customer who has paid an advance (Rahul Hegde) on the bill with F6, and takes the payment with
+ * F9 from his advance as far as it goes; the payment sheet stays open for the rest of the bill.
+ */
+export async function payFromAdvance(page: Page) {
+  await page.keyboard.press('F6');
+  await page.getByLabel("Customer's mobile number").fill('99001 23456');
+  await page.keyboard.press('Enter');
+  await page.getByText('Rahul Hegde').first().waitFor(SLOW);
+  await page.keyboard.press('F9');
+  await page.getByRole('button', { name: 'Use advance', exact: true }).click(SLOW);
+  await page.keyboard.press('Enter');
+  await page.getByText(/from Rahul Hegde's advance/).waitFor();
+}

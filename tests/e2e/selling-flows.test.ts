@@ -1,11 +1,11 @@
-import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../../src/common/money';
+import { onScreen } from './onScreen';
 import {
   billsOnServer,
   MANAGER_PIN,
+  payFromAdvance,
   scaleLabel,
   sellingCounter,
   shelf,
@@ -13,33 +13,14 @@ import {
   type SellingCounter,
   logins,
 } from './selling-counter';
-import { screenProblems } from './screenChecks';
-
-/** Screenshots of the selling screens, kept as the run's artifact (git-ignored). */
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'selling');
-mkdirSync(SHOTS, { recursive: true });
 
 let run: SellingCounter;
 let page: Page;
 let items: ReturnType<typeof shelf>;
 
-/** A screenshot of the screen, which must pass the accessibility rules and show all it has to say on the counter's monitor. */
-async function shot(name: string) {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  expect(await screenProblems(page), name).toEqual([]);
-}
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-const search = () => page.getByRole('searchbox', { name: 'Search items' });
+const { checkedShot, button, heading, search, cartLines, scan } = onScreen('selling', () => page);
 const card = (name: string) =>
   page.getByRole('group', { name: 'Items' }).getByRole('button').filter({ hasText: name }).first();
-const cartLines = () => page.getByRole('complementary', { name: 'Bill' }).getByRole('listitem');
-
-/** A barcode scanner types the code fast, then Enter, wherever the focus is. */
-async function scan(code: string) {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
 
 async function lineCount(count: number) {
   await expect.poll(() => cartLines().count(), SLOW).toBe(count);
@@ -91,12 +72,12 @@ describe('selling a shift, in real Chromium against the development server', () 
 
     await scan(twoMrps.ean);
     await heading(`Which one? ${twoMrps.name}`).waitFor(SLOW);
-    await shot('01-batch-choice');
+    await checkedShot('01-batch-choice');
     await page
       .getByRole('button', { name: new RegExp(`MRP ${formatMoney(twoMrps.hi).replace('.', '\\.')}`) })
       .click();
     await lineCount(4);
-    await shot('02-cart');
+    await checkedShot('02-cart');
 
     await page.keyboard.press('F9');
     await heading('Take payment').waitFor();
@@ -120,7 +101,7 @@ describe('selling a shift, in real Chromium against the development server', () 
     await page.keyboard.press('Enter');
     await page.getByText('Give change').waitFor(SLOW);
     expect(await page.locator('.rv-done-figure').innerText()).toBe('₹68.00');
-    await shot('03-give-change');
+    await checkedShot('03-give-change');
     await newBill();
   });
 
@@ -150,7 +131,7 @@ describe('selling a shift, in real Chromium against the development server', () 
     await page.getByText(/Cashiers can give at most 10% off/).waitFor(SLOW);
     await page.getByText(/Manager approval for 15% off/).waitFor();
     await button(logins.manager.name).click();
-    await shot('04-approval');
+    await checkedShot('04-approval');
     await page.keyboard.type('9999');
     await page.keyboard.press('Enter');
     await page.getByText('Wrong PIN.', { exact: false }).waitFor(SLOW);
@@ -171,21 +152,14 @@ describe('selling a shift, in real Chromium against the development server', () 
     await button(/^Complete on credit/).waitFor(SLOW);
     await button(/^Complete on credit/).click();
     await page.getByText(/Lakshmi Narayan now owes/).waitFor(SLOW);
-    await shot('05-on-credit');
+    await checkedShot('05-on-credit');
     await newBill();
   });
 
   it("pays a bill from the customer's advance", async () => {
     await scan(items.onePack.ean);
     await lineCount(1);
-    await page.keyboard.press('F6');
-    await page.getByLabel("Customer's mobile number").fill('99001 23456');
-    await page.keyboard.press('Enter');
-    await page.getByText('Rahul Hegde').first().waitFor(SLOW);
-    await page.keyboard.press('F9');
-    await button('Use advance').click(SLOW);
-    await page.keyboard.press('Enter');
-    await page.getByText(/from Rahul Hegde's advance/).waitFor();
+    await payFromAdvance(page);
     await button(/^Complete/).click();
     await page.getByText('From advance').waitFor(SLOW);
     await newBill();
@@ -222,7 +196,7 @@ describe('selling a shift, in real Chromium against the development server', () 
     await page.getByRole('heading', { name: /^Close shift / }).waitFor(SLOW);
     expect(await page.getByText('Should be in drawer').count()).toBe(0);
     await page.getByLabel('₹500', { exact: true }).fill('4');
-    await shot('06-close-shift');
+    await checkedShot('06-close-shift');
     await page.getByRole('dialog').getByRole('button', { name: 'Close shift', exact: true }).click();
     await heading('Open a shift').waitFor(SLOW);
   });

@@ -11,7 +11,7 @@ import { findBrowser } from '../../src/platform/findBrowser';
 import { launchShell } from '../../src/platform/launchShell';
 import { openMessageWindow } from '../../src/platform/messageWindow';
 import type { Sender, Shell } from '../../src/platform/types';
-import { attach, freePort, tempDir, type Attached } from './harness';
+import { attach, freePort, headlessShell, tempDir, type Attached } from './harness';
 
 /** A UI folder of the smallest kind: one page and one script, served as the app. */
 function fixtureUi(): string {
@@ -123,13 +123,8 @@ describe('the shell in real Chromium', () => {
     witness = await loopbackWitness();
     const port = await freePort();
     shell = await launchShell({
-      dataDir: tempDir(),
+      ...headlessShell(port),
       uiDir: fixtureUi(),
-      devUrl: null,
-      packaged: false,
-      headless: true,
-      remoteDebuggingPort: port,
-      browserPath: null,
       dispatch: recorder.dispatch,
       onMainWindowClosed: closed,
     });
@@ -407,13 +402,9 @@ describe('a development run against the Vite dev server', () => {
     if (!devUrl) throw new Error('The dev server has no address.');
     const port = await freePort();
     shell = await launchShell({
-      dataDir: tempDir(),
+      ...headlessShell(port),
       uiDir: tempDir('rv-no-ui-'),
       devUrl,
-      packaged: false,
-      headless: true,
-      remoteDebuggingPort: port,
-      browserPath: null,
       dispatch: recorder.dispatch,
       onMainWindowClosed: () => {},
     });

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import hi from '../../src/ui/locales/hi.json';
@@ -17,10 +15,7 @@ import {
   until,
   type Bench,
 } from './flows';
-
-/** Screenshots of the sync and settings screens, kept as the run's artifact (git-ignored). */
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'sync-settings');
-mkdirSync(SHOTS, { recursive: true });
+import { onScreen } from './onScreen';
 
 const REGISTER = 'Billing 2';
 const CASHIER_PIN = '4826';
@@ -33,10 +28,8 @@ let page: Page;
 let pack: { batchId: number; name: string; ean: string; price: number; qty: number };
 let managerId: number;
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const { shot, button, dialog } = onScreen('sync-settings', () => page);
 const bar = () => page.locator('.rv-sync-bar');
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const dialog = (name: string) => page.getByRole('dialog', { name });
 const barReads = (text: string) => expect.poll(() => bar().innerText(), SLOW).toContain(text);
 
 const cash = { mode: 'Cash', amount: 0, tendered: null, reference: '' };
@@ -66,7 +59,6 @@ describe('the sync bar, the problems and the settings, in real Chromium against 
     bench = await startBench();
     page = bench.page;
     pack = onePack(bench);
-    await page.setViewportSize({ width: 1366, height: 768 });
     await setUpCounter(page, bench.server.url, logins.manager, REGISTER);
     await call(page, 'devicesDone');
     await settingsPulled(page);

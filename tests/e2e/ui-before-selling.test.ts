@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,11 +5,10 @@ import { startDevServer, type DevServer } from '../../devserver';
 import { totpCode } from '../../devserver/auth/totp';
 import { demoLogins } from '../../devserver/seed/demoLogins';
 import { startCounter, type RunningCounter } from './harness';
+import { shotsFolder } from './onScreen';
 import { screenProblems } from './screenChecks';
 
-/** Screenshots of every screen, kept as the run's artifact (git-ignored). */
-const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'ui-before-selling');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = shotsFolder('ui-before-selling');
 
 const logins = demoLogins();
 const cashier = logins.cashiers[0];

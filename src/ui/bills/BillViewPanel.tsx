@@ -69,7 +69,7 @@ export function BillViewPanel({ view, onOpen }: BillViewPanelProps) {
         <span className="rv-bill-muted">{dateAndTime(view.at)}</span>
       </header>
       {view.kind === 'return' && view.against && (
-        <button type="button" className="rv-bill-link" onClick={() => onOpen(view.against)}>
+        <button type="button" className="rv-link-button rv-bill-link" onClick={() => onOpen(view.against)}>
           {translate('Against bill {n}', { n: view.against })}
         </button>
       )}

@@ -3,17 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BillCustomer, CustomerLookup } from '../../common/types/accounts';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge';
-import { SETTINGS } from '../testing/fixtures';
+import { MEERA, SETTINGS } from '../testing/fixtures';
 import { CustomerDialog } from './CustomerDialog';
 import { BLANK_CUSTOMER } from './phone';
-
-const MEERA: BillCustomer = {
-  id: 12,
-  name: 'Meera Rao',
-  phone: '98450 11111',
-  gstin: '',
-  address: 'Jayanagar',
-};
 
 let bridge: FakeBridge;
 let lookup: CustomerLookup;

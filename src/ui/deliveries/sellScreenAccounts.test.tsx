@@ -1,11 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DeliveryRow } from '../../common/types/deliveries';
-import { SellScreen } from '../selling/SellScreen';
+import { OPENING_SELL_SCREEN, openSellScreen } from '../selling/testing/sellScreen';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge';
-import { sellingState } from '../testing/fixtures';
-import { renderScreen } from '../testing/renderScreen';
 
 const ASHA: DeliveryRow = {
   id: 1,
@@ -26,11 +23,7 @@ let bridge: FakeBridge;
 beforeEach(() => {
   localStorage.clear();
   bridge = installFakeBridge({
-    categories: () => [],
-    favourites: () => [],
-    search: () => [],
-    displayShow: () => null,
-    displayOpen: () => ({ open: true }),
+    ...OPENING_SELL_SCREEN,
     deliveries: () => [ASHA],
     dues: () => ({
       customer: {
@@ -46,16 +39,11 @@ beforeEach(() => {
   });
 });
 
-function open() {
-  renderScreen(<SellScreen state={sellingState()} adopt={vi.fn()} onCloseShift={vi.fn()} />);
-  return userEvent.setup();
-}
-
 const heading = (name: string) => screen.findByRole('heading', { name });
 
 describe('dues and deliveries from the sell screen', () => {
   it('opens the dues with F5 and with its action, on an empty phone box', async () => {
-    const user = open();
+    const { user } = openSellScreen();
     await user.keyboard('{F5}');
     expect(await heading('Dues and advances')).toBeTruthy();
     expect((screen.getByPlaceholderText("Customer's mobile number") as HTMLInputElement).value).toBe('');
@@ -66,7 +54,7 @@ describe('dues and deliveries from the sell screen', () => {
   });
 
   it("collects a delivery's money on the dues of its customer, and closing them goes back to the list", async () => {
-    const user = open();
+    const { user } = openSellScreen();
     await user.click(screen.getByRole('button', { name: 'Deliveries' }));
     await user.click(await screen.findByRole('button', { name: 'Collect payment' }));
 

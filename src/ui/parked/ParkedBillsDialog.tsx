@@ -115,7 +115,7 @@ export function ParkedBillsDialog({ onResume, onClose }: ParkedBillsDialogProps)
                   </Button>
                   <button
                     type="button"
-                    className="rv-parked-discard"
+                    className="rv-icon-button rv-parked-discard"
                     data-discard={bill.id}
                     title={translate('Discard')}
                     aria-label={translate('Discard')}

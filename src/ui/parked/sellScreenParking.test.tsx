@@ -3,8 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SaleResult, ScanResult } from '../../common/types/selling';
 import { addLine, EMPTY_CART } from '../selling/cart';
-import { SellScreen } from '../selling/SellScreen';
 import { HAMPER, MILK } from '../selling/testing/items';
+import {
+  billLines as lines,
+  MILK_SOLD,
+  OPENING_SELL_SCREEN,
+  openSellScreen,
+  searchBox as search,
+} from '../selling/testing/sellScreen';
 import { RootScreen } from '../shell/RootScreen';
 import { installFakeBridge, Refusal, type FakeBridge } from '../testing/fakeBridge';
 import { counterState, sellingState } from '../testing/fixtures';
@@ -12,14 +18,6 @@ import { renderScreen } from '../testing/renderScreen';
 import { PARKED_KEY, parkBill, parkedBills } from './parkedBills';
 
 const MILK_CODE = '8901234567890';
-const SOLD: SaleResult = {
-  number: 'SS2503INA00001',
-  total: 3200,
-  change: 0,
-  owes: null,
-  printing: false,
-  drawer: false,
-};
 
 let bridge: FakeBridge;
 let scans: Record<string, () => ScanResult | Promise<ScanResult>>;
@@ -28,28 +26,17 @@ beforeEach(() => {
   localStorage.clear();
   scans = { [MILK_CODE]: () => ({ item: MILK, batchId: 11, choose: false, qty: null }) };
   bridge = installFakeBridge({
-    categories: () => [],
-    favourites: () => [],
-    search: () => [],
+    ...OPENING_SELL_SCREEN,
     scan: ({ code }) => {
       const answer = scans[code];
       if (!answer) throw new Refusal(`No item with barcode “${code}”.`, 'not_found');
       return answer();
     },
-    displayShow: () => null,
-    displayOpen: () => ({ open: true }),
-    completeSale: () => SOLD,
+    completeSale: () => MILK_SOLD,
   });
 });
 afterEach(() => vi.restoreAllMocks());
 
-function openSellScreen() {
-  const rendered = renderScreen(<SellScreen state={sellingState()} adopt={vi.fn()} onCloseShift={vi.fn()} />);
-  return { ...rendered, user: userEvent.setup() };
-}
-
-const search = () => screen.getByRole('searchbox', { name: 'Search items' }) as HTMLInputElement;
-const lines = () => within(screen.getByRole('complementary', { name: 'Bill' })).queryAllByRole('listitem');
 const parkAction = () => screen.getByRole('button', { name: /^(Park bill|Parked)/ });
 
 async function scanMilk(user: ReturnType<typeof userEvent.setup>) {
@@ -146,7 +133,7 @@ describe('leaving the sell screen mid-bill', () => {
   });
 
   it.each<[string, () => SaleResult, number]>([
-    ['parks nothing of a bill whose sale was stored', () => SOLD, 0],
+    ['parks nothing of a bill whose sale was stored', () => MILK_SOLD, 0],
     [
       'parks a bill whose sale was refused',
       () => {

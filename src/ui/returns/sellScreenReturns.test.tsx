@@ -1,12 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReturnableBill } from '../../common/types/returns';
 import { BILL, billRow } from '../bills/fixtures';
-import { SellScreen } from '../selling/SellScreen';
+import { OPENING_SELL_SCREEN, openSellScreen, searchBox } from '../selling/testing/sellScreen';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge';
-import { sellingState } from '../testing/fixtures';
-import { renderScreen } from '../testing/renderScreen';
 
 const FOUND: ReturnableBill = {
   number: BILL.number,
@@ -23,40 +20,30 @@ const FOUND: ReturnableBill = {
 let bridge: FakeBridge;
 beforeEach(() => {
   bridge = installFakeBridge({
-    categories: () => [],
-    favourites: () => [],
-    search: () => [],
-    displayShow: () => null,
-    displayOpen: () => ({ open: true }),
+    ...OPENING_SELL_SCREEN,
     bills: () => [billRow({ number: BILL.number })],
     receipt: () => BILL,
     findBill: () => FOUND,
   });
 });
 
-function open() {
-  const view = renderScreen(<SellScreen state={sellingState()} adopt={vi.fn()} onCloseShift={vi.fn()} />);
-  return { user: userEvent.setup(), ...view };
-}
-
-const search = () => screen.getByRole('searchbox', { name: 'Search items' });
 const numberBox = () => screen.getByRole('textbox', { name: 'Bill number' }) as HTMLInputElement;
 
 describe('returns on the sell screen', () => {
   it('opens the return dialog on F4 with the number box empty and focused, and gives the focus back on closing', async () => {
-    const { user, cache } = open();
+    const { user, cache } = openSellScreen();
     const stale = vi.spyOn(cache, 'invalidateQueries');
     await user.keyboard('{F4}');
     expect(screen.getByRole('heading', { name: 'Return items' })).toBeTruthy();
     expect(numberBox().value).toBe('');
     expect(document.activeElement).toBe(numberBox());
     await user.keyboard('{Escape}');
-    await waitFor(() => expect(document.activeElement).toBe(search()));
+    await waitFor(() => expect(document.activeElement).toBe(searchBox()));
     expect(stale).toHaveBeenCalledWith();
   });
 
   it("looks up a bill number read by the scanner into the dialog's box, as a bill and not as an item", async () => {
-    const { user } = open();
+    const { user } = openSellScreen();
     await user.keyboard('{F4}');
     await user.keyboard(`${BILL.number}{Enter}`);
     expect(await screen.findByText(/Meera Rao$/)).toBeTruthy();
@@ -65,7 +52,7 @@ describe('returns on the sell screen', () => {
   });
 
   it("starts a return from the Bills dialog's Return items, the bill looked up at once", async () => {
-    const { user } = open();
+    const { user } = openSellScreen();
     await user.keyboard('{F3}');
     await user.click(await screen.findByRole('button', { name: new RegExp(BILL.number) }));
     await user.click(await screen.findByRole('button', { name: 'Return items' }));

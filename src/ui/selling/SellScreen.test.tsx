@@ -2,27 +2,23 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ItemView, SaleResult, ScanResult } from '../../common/types/selling';
+import type { ItemView, ScanResult } from '../../common/types/selling';
 import { SellScreen } from './SellScreen';
 import { installFakeBridge, Refusal, type FakeBridge } from '../testing/fakeBridge';
 import { sellingState } from '../testing/fixtures';
-import { renderScreen } from '../testing/renderScreen';
 import { GHEE, HAMPER, MILK, RICE, BREAD } from './testing/items';
+import {
+  billLines as lines,
+  MILK_SOLD,
+  OPENING_SELL_SCREEN,
+  openSellScreen,
+  searchBox as search,
+} from './testing/sellScreen';
 
 const SHELF: ItemView[] = [MILK, GHEE, RICE, BREAD, HAMPER];
 const BARCODES: Record<string, ScanResult> = {
   '8901234567890': { item: MILK, batchId: 11, choose: false, qty: null },
   '2012340007500': { item: RICE, batchId: 31, choose: false, qty: 0.75 },
-};
-
-/** The answer to completing a bill of one milk. */
-const MILK_SOLD: SaleResult = {
-  number: 'SS2503INA00001',
-  total: 3200,
-  change: 0,
-  owes: null,
-  printing: false,
-  drawer: false,
 };
 
 let bridge: FakeBridge;
@@ -31,8 +27,8 @@ let scans: Record<string, () => ScanResult | Promise<ScanResult>>;
 beforeEach(() => {
   scans = {};
   bridge = installFakeBridge({
+    ...OPENING_SELL_SCREEN,
     categories: () => [{ id: 1, name: 'Dairy', color: '#2a7de1' }],
-    favourites: () => [],
     // Nothing is a favourite.
     search: ({ q, limit, favourites }) =>
       favourites
@@ -44,24 +40,19 @@ beforeEach(() => {
       if (!found) throw new Refusal(`No item with barcode “${code}”.`, 'not_found');
       return found;
     },
-    displayShow: () => null,
-    displayOpen: () => ({ open: true }),
   });
 });
 
-let rendered: ReturnType<typeof renderScreen>;
+let rendered: ReturnType<typeof openSellScreen>;
 function open(state = sellingState()) {
-  const adopt = vi.fn();
-  rendered = renderScreen(<SellScreen state={state} adopt={adopt} onCloseShift={vi.fn()} />);
-  return { adopt, user: userEvent.setup() };
+  rendered = openSellScreen(state);
+  return rendered;
 }
 
 /** Someone who may put cash into the drawer or take it out. */
 const supervisor = () =>
   sellingState({ user: { id: 5, username: 'arjun', name: 'Arjun', perms: ['sell', 'supervise'] } });
 
-const search = () => screen.getByRole('searchbox', { name: 'Search items' }) as HTMLInputElement;
-const lines = () => within(screen.getByRole('complementary', { name: 'Bill' })).queryAllByRole('listitem');
 const lineTexts = () => lines().map((line) => line.textContent);
 const toast = () => screen.getByRole('alert');
 const fireKey = (keys: string) => userEvent.setup().keyboard(keys);
@@ -497,10 +488,7 @@ describe('the sync bar', () => {
   it('opens the problems from "See problems", and its keys rest while they are open', async () => {
     bridge.answer({ problems: () => [] });
     const problems = { ...sellingState().sync, status: 'problems' as const, problems: 1 };
-    renderScreen(
-      <SellScreen state={sellingState({ sync: problems })} adopt={vi.fn()} onCloseShift={vi.fn()} />,
-    );
-    const user = userEvent.setup();
+    const { user } = open(sellingState({ sync: problems }));
     await user.click(screen.getByRole('button', { name: 'See problems' }));
     expect(await screen.findByText('No problems')).toBeTruthy();
     await user.keyboard('{F8}');

@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { OPENING_SELL_SCREEN } from '../selling/testing/sellScreen';
 import { installFakeBridge } from '../testing/fakeBridge';
 import { cashier, closedShift, counterState } from '../testing/fixtures';
 import { LANGUAGE_KEY, restoreLanguage, setLanguage } from './language';
@@ -87,11 +88,7 @@ describe('the root screen', () => {
     });
     const bridge = installFakeBridge({
       state: () => open,
-      categories: () => [],
-      favourites: () => [],
-      search: () => [],
-      displayShow: () => null,
-      displayOpen: () => ({ open: true }),
+      ...OPENING_SELL_SCREEN,
     });
     showRoot();
     await userEvent.click(await screen.findByRole('button', { name: 'Close shift' }));
@@ -114,11 +111,7 @@ describe('the root screen', () => {
     const closed = counterState({ user: meera });
     const bridge = installFakeBridge({
       state: () => selling,
-      categories: () => [],
-      favourites: () => [],
-      search: () => [],
-      displayShow: () => null,
-      displayOpen: () => ({ open: true }),
+      ...OPENING_SELL_SCREEN,
       resetCounter: () => counterState({ setup: false, counter: null }),
     });
     showRoot();

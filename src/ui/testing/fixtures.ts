@@ -1,3 +1,4 @@
+import type { BillCustomer } from '../../common/types/accounts';
 import type { CompanySettings } from '../../common/types/records';
 import type { ShiftSummary } from '../../common/types/shift';
 import type { CounterState } from '../../common/types/state';
@@ -138,3 +139,12 @@ export const sellingState = (fields: Partial<CounterState> = {}): CounterState =
     settings: SETTINGS,
     ...fields,
   });
+
+/** A customer the shop knows, with a phone and an address on her record. */
+export const MEERA: BillCustomer = {
+  id: 12,
+  name: 'Meera Rao',
+  phone: '98450 11111',
+  gstin: '',
+  address: 'Jayanagar',
+};

@@ -128,7 +128,7 @@ export function Dialog({ title, onClose, children, footer, wide = false }: Dialo
           <button
             ref={closeRef}
             type="button"
-            className="rv-dialog-close"
+            className="rv-icon-button rv-dialog-close"
             aria-label={translate('Close')}
             onClick={onClose}
           >

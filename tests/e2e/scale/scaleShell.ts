@@ -5,7 +5,7 @@ import { testCounterService } from '../../../src/service/testing/counterService'
 import { launchShell } from '../../../src/platform/launchShell';
 import { systemSerialPorts } from '../../../src/platform/serial/systemSerialPorts';
 import type { Shell } from '../../../src/platform/types';
-import { attach, freePort, tempDir, type Attached } from '../harness';
+import { attach, freePort, headlessShell, tempDir, type Attached } from '../harness';
 
 /** The page of `page.tsx`, built into a UI folder of its own. */
 async function scaleUi(): Promise<string> {
@@ -40,13 +40,8 @@ export async function scaleShell(serialPaths: string[]): Promise<ScaleShell> {
   const chooser = service.parts.devices.portChooser;
   const port = await freePort();
   const shell = await launchShell({
-    dataDir: tempDir(),
+    ...headlessShell(port),
     uiDir: await scaleUi(),
-    devUrl: null,
-    packaged: false,
-    headless: true,
-    remoteDebuggingPort: port,
-    browserPath: null,
     dispatch: service.dispatch,
     serial: { ports: systemSerialPorts({ extraPaths: serialPaths }), chooser },
     onMainWindowClosed: () => {},

@@ -1,22 +1,8 @@
 import { screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BillCustomer } from '../../../common/types/accounts';
-import type { CompanySettings } from '../../../common/types/records';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
-import { SETTINGS } from '../../testing/fixtures';
-import { renderScreen } from '../../testing/renderScreen';
-import { addLine, billOf, EMPTY_CART } from '../cart';
-import { HAMPER } from '../testing/items';
-import { PaymentSheet } from './PaymentSheet';
-
-const MEERA: BillCustomer = {
-  id: 12,
-  name: 'Meera Rao',
-  phone: '98450 11111',
-  gstin: '',
-  address: 'Jayanagar',
-};
+import { MEERA, SETTINGS } from '../../testing/fixtures';
+import { openPaymentSheet } from '../testing/paymentSheet';
 
 let bridge: FakeBridge;
 beforeEach(() => {
@@ -34,34 +20,13 @@ beforeEach(() => {
   });
 });
 
-/** The payment sheet of a ₹432 bill. */
-function open(customer: BillCustomer, settings: CompanySettings = SETTINGS) {
-  const cart = { ...addLine(EMPTY_CART, HAMPER, 61, 1), customer };
-  const bill = billOf(cart, settings).bill;
-  if (!bill) throw new Error('The test cart has no bill.');
-  renderScreen(
-    <PaymentSheet
-      cart={cart}
-      bill={bill}
-      settings={settings}
-      drawerUsable={false}
-      canChangeDevices={false}
-      onDone={vi.fn()}
-      onSetCustomer={vi.fn()}
-      onAddDetails={vi.fn()}
-      onClose={vi.fn()}
-    />,
-  );
-  return userEvent.setup();
-}
-
 const box = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const tick = (label: RegExp) => screen.getByLabelText(label) as HTMLInputElement;
 const completeButton = () => screen.getByRole('button', { name: /^Complete/ }) as HTMLButtonElement;
 
 describe('the delivery block', () => {
   it("fills in the customer's address and phone only where empty, and keeps what was typed", async () => {
-    const user = open(MEERA);
+    const { user } = openPaymentSheet(MEERA);
     await user.click(tick(/Home delivery/));
     expect(document.activeElement).toBe(box('Delivery address'));
     expect([box('Delivery address').value, box('Phone for delivery').value]).toEqual([
@@ -81,7 +46,7 @@ describe('the delivery block', () => {
   });
 
   it("puts a bill paid on delivery on the customer's account as one tender on credit", async () => {
-    const user = open(MEERA);
+    const { user } = openPaymentSheet(MEERA);
     await user.click(tick(/Home delivery/));
     await user.click(tick(/Paid on delivery/));
     expect(screen.queryByRole('group', { name: 'How they pay' })).toBeNull();
@@ -103,7 +68,7 @@ describe('the delivery block', () => {
   });
 
   it("asks for a walk-in customer's name and phone before a bill paid on delivery", async () => {
-    const user = open(EMPTY_CART.customer);
+    const { user } = openPaymentSheet();
     await user.click(tick(/Home delivery/));
     await user.type(box('Delivery address'), '4th Cross');
     await user.click(tick(/Paid on delivery/));
@@ -113,7 +78,9 @@ describe('the delivery block', () => {
   });
 
   it('offers no payment on delivery to a company without sales on credit', async () => {
-    const user = open(MEERA, { ...SETTINGS, billing: { ...SETTINGS.billing, credit: false } });
+    const { user } = openPaymentSheet(MEERA, {
+      settings: { ...SETTINGS, billing: { ...SETTINGS.billing, credit: false } },
+    });
     await user.click(tick(/Home delivery/));
     expect(screen.getByLabelText('Note')).toBeTruthy();
     expect(screen.queryByLabelText(/Paid on delivery/)).toBeNull();

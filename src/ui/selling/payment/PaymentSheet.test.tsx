@@ -1,22 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BillCustomer } from '../../../common/types/accounts';
+import type userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SaleResult } from '../../../common/types/selling';
-import { addLine, billOf, EMPTY_CART, type Cart } from '../cart';
+import { addLine, EMPTY_CART } from '../cart';
 import { installFakeBridge, Refusal, type FakeBridge } from '../../testing/fakeBridge';
-import { SETTINGS } from '../../testing/fixtures';
+import { MEERA } from '../../testing/fixtures';
 import { BREAD, HAMPER } from '../testing/items';
-import { renderScreen } from '../../testing/renderScreen';
-import { PaymentSheet } from './PaymentSheet';
+import { openPaymentSheet as open } from '../testing/paymentSheet';
 
-const MEERA: BillCustomer = {
-  id: 12,
-  name: 'Meera Rao',
-  phone: '98450 11111',
-  gstin: '',
-  address: 'Jayanagar',
-};
 const SOLD: SaleResult = {
   number: 'SS2503INA00042',
   total: 43200,
@@ -36,27 +27,6 @@ beforeEach(() => {
     },
   });
 });
-
-function open(
-  customer: BillCustomer = EMPTY_CART.customer,
-  lines: Cart = addLine(EMPTY_CART, HAMPER, 61, 1),
-) {
-  const cart: Cart = { ...lines, customer };
-  const bill = billOf(cart, SETTINGS).bill;
-  if (!bill) throw new Error('The test cart has no bill.');
-  const handlers = { onDone: vi.fn(), onSetCustomer: vi.fn(), onAddDetails: vi.fn(), onClose: vi.fn() };
-  renderScreen(
-    <PaymentSheet
-      cart={cart}
-      bill={bill}
-      settings={SETTINGS}
-      drawerUsable={false}
-      canChangeDevices={false}
-      {...handlers}
-    />,
-  );
-  return { ...handlers, user: userEvent.setup() };
-}
 
 const cashField = () => screen.getByLabelText('Cash received') as HTMLInputElement;
 const completeButton = () => screen.getByRole('button', { name: /Complete|Sure\?/ }) as HTMLButtonElement;
@@ -135,7 +105,7 @@ describe('a disabled Complete', () => {
     document.getElementById(completeButton().getAttribute('aria-describedby') ?? '')?.textContent;
 
   it('says beside it why it is off, from a line without a price to the cash still to pay', async () => {
-    const { user } = open(undefined, addLine(addLine(EMPTY_CART, HAMPER, 61, 1), BREAD, 41, 1));
+    const { user } = open(undefined, { lines: addLine(addLine(EMPTY_CART, HAMPER, 61, 1), BREAD, 41, 1) });
     expect(completeButton().disabled).toBe(true);
     expect(why()).toBe('Bread has no price. Type its price.');
     await user.keyboard('{Enter}');
