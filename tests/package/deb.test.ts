@@ -8,10 +8,13 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver';
+import { companyByWorkspace } from '../../devserver/db/companies';
 import { demoLogins } from '../../devserver/seed/demoLogins';
+import { seedLargeCatalogue } from '../../devserver/seed/largeCatalogue';
 import { APP_ORIGIN } from '../../src/common/appOrigin';
 import { KEYCHAIN_SERVICE } from '../../src/platform/keychain';
 import { attach, freePort, type Attached } from '../e2e/harness';
@@ -168,6 +171,21 @@ describe.skipIf(leftOut)('the Debian package, installed and run as a shop runs i
     await heading('Connect your devices');
     await button('Done').click();
     await heading('Sign in');
+
+    // The whole catalogue came over, applied by the worker the package carries beside the service.
+    const company = companyByWorkspace(server.db, logins.workspace)!;
+    const serverItems = (
+      server.db.prepare('SELECT COUNT(*) AS n FROM items WHERE company_id = ?').get(company.id) as {
+        n: number;
+      }
+    ).n;
+    const local = new Database(join(dataDir, 'counter.db'), { readonly: true, fileMustExist: true });
+    try {
+      expect(serverItems).toBeGreaterThan(EXTRA_ITEMS);
+      expect((local.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n).toBe(serverItems);
+    } finally {
+      local.close();
+    }
   });
 
   it('keeps its sealing key in the system keychain, not in a file', async () => {
@@ -247,10 +265,14 @@ describe.skipIf(leftOut)('the Debian package, installed and run as a shop runs i
  * The development server in its https mode: a certificate made for this run, whose PEM file the counter's runtime
  * trusts through NODE_EXTRA_CA_CERTS. Certificate checks stay on.
  */
+/** The demo shop with a chain's share of items more: its catalogue is pulled on the installed pull's worker. */
+const EXTRA_ITEMS = 3_000;
+
 async function startHttpsDevServer(): Promise<DevServer & { caFile: string }> {
   const server = await startDevServer({ port: 0, seed: 'demo', https: true });
   if (!server.url.startsWith('https://') || !server.caFile)
     throw new Error(`The development server is not on https: ${server.url}`);
+  server.db.transaction(() => seedLargeCatalogue(server.db, Date.now(), EXTRA_ITEMS))();
   return { ...server, caFile: server.caFile };
 }
 
