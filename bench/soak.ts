@@ -9,9 +9,10 @@
  * server's catalogue changes besides, every 150 a push fails once (before or after the server stored it), and
  * every 300 bills (an hour of a busy day) the counter is locked and the cashier signs in again.
  *
- * Reported: the service's resident memory and the browser's (the proportional share of all its processes) at
- * the start and every 500 bills, the time from the cashier's last key to the done screen over each 500 bills,
- * and at the end whether every bill reached the server exactly once. `RUVANA_SOAK_BILLS` runs a shorter day.
+ * Reported: the service's resident memory, the browser's (the proportional share of all its processes) and the
+ * main window's script heap after a full collection, at the start and every 500 bills; the time from the
+ * cashier's last key to the done screen over each 500 bills; and at the end whether every bill reached the
+ * server exactly once. `RUVANA_SOAK_BILLS` runs a shorter day.
  */
 import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -207,22 +208,27 @@ function changeCatalogue(n: number): void {
   bumpVersion(server.db, company.id, 'catalog');
 }
 
-/** The main window's script heap, as the page itself reports it. */
-const pageHeap = () =>
-  page.evaluate(
-    () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
-  );
+/**
+ * The main window's script heap after a full collection: what the page still holds. The page's own
+ * `performance.memory` counts garbage not yet collected as well (and is coarse), so it swings with the
+ * collector's timing rather than with what the app keeps.
+ */
+const devtools = await page.context().newCDPSession(page);
+const pageHeap = async () => {
+  await devtools.send('HeapProfiler.collectGarbage');
+  return (await devtools.send('Runtime.getHeapUsage')).usedSize;
+};
 
 const samples: { bills: number; service: number; serviceAnon: number; browser: number; page: number }[] = [];
 const blocks: number[][] = [];
-const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+const mb = (bytes: number, digits = 0) => `${(bytes / 1e6).toFixed(digits)} MB`;
 const sample = async (bills: number) => {
   const now = { ...memory(), page: await pageHeap() };
   samples.push({ bills, ...now });
   console.log(
     `${String(bills).padStart(5)} bills: service ${mb(now.service)} (allocated ${mb(now.serviceAnon)}), ` +
       `browser ${mb(now.browser)} ` +
-      `(${now.browserProcesses} processes; the window's script heap ${mb(now.page)})`,
+      `(${now.browserProcesses} processes; the window's script heap after collection ${mb(now.page, 1)})`,
   );
 };
 
@@ -285,7 +291,8 @@ const growth = (pick: (s: (typeof samples)[number]) => number) =>
   Math.max(...samples.filter((s) => s.bills >= base.bills).map((s) => pick(s) / pick(base) - 1));
 console.log(
   `\nmemory after the first ${base.bills} bills, most growth after it (goal: at most 10%): ` +
-    `service ${(growth((s) => s.service) * 100).toFixed(1)}%, browser ${(growth((s) => s.browser) * 100).toFixed(1)}%`,
+    `service ${(growth((s) => s.service) * 100).toFixed(1)}%, browser ${(growth((s) => s.browser) * 100).toFixed(1)}%, ` +
+    `window's script heap ${(growth((s) => s.page) * 100).toFixed(1)}%`,
 );
 console.log(
   `bills stored ${localBills.length}; on the server ${onServer.length}; missing ${missing}; more than once ${twice}`,
