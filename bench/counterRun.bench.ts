@@ -75,6 +75,9 @@ try {
   row('after the first pull and search: heap', (r) => r.memory.afterFirstSearch.heapUsed, mb);
   row('after the first pull and search: array buffers', (r) => r.memory.afterFirstSearch.arrayBuffers, mb);
   row('after the first pull and search: anonymous', (r) => r.memory.afterFirstSearch.rssAnon ?? NaN, mb);
+  row('after the first pull and search: mapped files', (r) => r.memory.afterFirstSearch.rssFile ?? NaN, mb);
+  row('at start: anonymous', (r) => r.memory.atStart.rssAnon ?? NaN, mb);
+  row('at start: heap', (r) => r.memory.atStart.heapUsed, mb);
   row('after three full pulls: resident', (r) => r.memory.afterLoad.rss, mb);
   row('highest resident over the run', (r) => r.memory.afterLoad.peakRss ?? NaN, mb);
 

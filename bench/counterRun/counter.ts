@@ -5,6 +5,7 @@
  * in its arguments and writes one JSON report line on standard output.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Worker } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +42,8 @@ export interface Memory {
   arrayBuffers: number;
   /** The resident memory of anonymous pages: what the process allocated, as opposed to its mapped files. */
   rssAnon: number | null;
+  /** The resident pages of mapped files (the runtime's own code, shared libraries): the system can drop them. */
+  rssFile: number | null;
   /** The highest resident memory so far. */
   peakRss: number | null;
 }
@@ -104,17 +107,38 @@ async function run<K extends CommandName>(name: K, input?: CommandInput<K>): Pro
   return answer.data as CommandResult<K>;
 }
 
-/** Memory once the collector has run: what the process holds, not what it has yet to give back. */
-function settledMemory(): Memory {
+/**
+ * The pull's workers still running. One ends by itself a moment after its commit, once it has copied the log into
+ * the file, and its heap (the whole reply, parsed) goes with it.
+ */
+const workersRunning = new Map<Worker, Promise<void>>();
+process.on('worker', (worker: Worker) => {
+  workersRunning.set(worker, new Promise((resolve) => worker.once('exit', () => resolve())));
+  void workersRunning.get(worker)!.then(() => workersRunning.delete(worker));
+});
+
+/**
+ * Memory once the pull's workers have ended and the collector has run: what the process holds, not what it has
+ * yet to give back. The highest resident memory (`peakRss`) still counts a worker's while it ran.
+ */
+async function settledMemory(): Promise<Memory> {
+  await Promise.all(workersRunning.values());
   global.gc?.();
   const { rss, heapUsed, arrayBuffers } = process.memoryUsage();
-  return { rss, heapUsed, arrayBuffers, rssAnon: procStatus('RssAnon'), peakRss: procStatus('VmHWM') };
+  return {
+    rss,
+    heapUsed,
+    arrayBuffers,
+    rssAnon: procStatus('RssAnon'),
+    rssFile: procStatus('RssFile'),
+    peakRss: procStatus('VmHWM'),
+  };
 }
 
 const report = (data: object) => process.stdout.write(`${JSON.stringify(data)}\n`);
 
 await service.loadIdentity();
-const atStart = settledMemory();
+const atStart = await settledMemory();
 const setUpAt = performance.now();
 await run('setupFind', { server: args.server, workspace: args.workspace });
 await run('setupSignIn', { ...args.manager, code: '' });
@@ -127,7 +151,7 @@ await run('openShift', { float: 0 });
 const firstSearchAt = performance.now();
 await run('search', { q: 'rice', categoryId: null, limit: 60 });
 const firstSearchMs = performance.now() - firstSearchAt;
-const afterFirstSearch = settledMemory();
+const afterFirstSearch = await settledMemory();
 const items = db.one<{ n: number }>('select count(*) as n from items')!.n;
 
 const codes = db.column<string>(`select code from items where code <> '' order by random() limit 2000`);
@@ -156,6 +180,8 @@ process.exit(0);
 
 /** A full catalogue pulled while nobody uses the counter: the pull's own time. */
 async function idlePull(): Promise<void> {
+  // A pass the commands before asked for (opening the shift nudges one) would be joined, not started afresh.
+  await service.parts.sync.requestSync(false);
   writeSetting(db, 'hashes', {});
   const start = performance.now();
   await service.parts.sync.requestSync(true);
@@ -207,7 +233,7 @@ async function underLoad(): Promise<void> {
     items,
     setUpMs,
     firstSearchMs,
-    memory: { atStart, afterFirstSearch, afterLoad: settledMemory() },
+    memory: { atStart, afterFirstSearch, afterLoad: await settledMemory() },
     idlePullMs,
     idleSearchMs,
     passMs: await passDone,

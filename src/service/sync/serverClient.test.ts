@@ -318,6 +318,40 @@ describe('the size of a reply', () => {
     expect((await client().serverGet('/x', url, larger)).pad).toHaveLength(REPLY_LIMIT_BYTES + 1 - 20);
   });
 
+  // A body that says its length is read into one buffer of that size; one that says wrong still arrives whole.
+  it.each([
+    ['its own length', (body: string) => String(body.length)],
+    ['a shorter length', (body: string) => String(body.length - 5_000)],
+    ['a longer length', (body: string) => String(body.length + 5_000)],
+    ['no length', () => null],
+  ])('reads a body in pieces that says %s, whole and in order', async (_, stated) => {
+    const body = JSON.stringify({ ok: true, rows: Array.from({ length: 20_000 }, (_, n) => n) });
+    const pieces = new ReadableStream<Uint8Array>({
+      start(stream) {
+        const bytes = new TextEncoder().encode(body);
+        for (let at = 0; at < bytes.length; at += 4_096) stream.enqueue(bytes.slice(at, at + 4_096));
+        stream.close();
+      },
+    });
+    const length = stated(body);
+    ctx = testContext();
+    const read: string[] = [];
+    const declared: number[] = [];
+    const shape = {
+      schema: z.object({ ok: z.literal(true) }),
+      read: async (bytes: Uint8Array) => {
+        read.push(new TextDecoder().decode(bytes));
+        return { ok: true };
+      },
+      arriving: (bytes: number) => declared.push(bytes),
+    };
+    const transport = async () =>
+      new Response(pieces, { headers: length === null ? {} : { 'Content-Length': length } });
+    await createServerClient(ctx, transport, () => false).serverGet('/x', url, shape);
+    expect(read).toEqual([body]);
+    expect(declared).toEqual([length === null ? NaN : Number(length)]);
+  });
+
   it('stops reading a body that never ends once it is past the limit', async () => {
     answer = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

@@ -25,6 +25,11 @@ export interface ReplyShape<T> {
   maxBytes?: number;
   /** Reads the body in place of the client; `schema` then checks what it answered (see `ReadReply`). */
   read?: ReadReply;
+  /**
+   * Told the length the reply says its body has (NaN when it says none) as the body starts to arrive, so a call
+   * that reads a large body elsewhere can get that ready while it downloads.
+   */
+  arriving?: (declaredBytes: number) => void;
 }
 
 /**
@@ -169,7 +174,7 @@ export function createServerClient(
     }
 
     const { status } = response;
-    const bytes = await readBody(response, shape.maxBytes ?? REPLY_LIMIT_BYTES);
+    const bytes = await readBody(response, shape.maxBytes ?? REPLY_LIMIT_BYTES, shape.arriving);
     const reply = shape.read ? await shape.read(bytes) : parsed(bytes);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw unexpected(status);
     const object = reply as Reply;
@@ -224,15 +229,25 @@ function parsed(bytes: Uint8Array): unknown {
  * The body, read no further than `maxBytes`: a reply that says or turns out to be longer is refused
  * before it is held whole.
  */
-async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+async function readBody(
+  response: Response,
+  maxBytes: number,
+  arriving?: (declaredBytes: number) => void,
+): Promise<Uint8Array> {
   const tooLarge = () => unexpected(response.status, undefined, 'too_large');
-  const declared = Number(response.headers.get('content-length'));
+  const stated = response.headers.get('content-length');
+  const declared = stated === null ? NaN : Number(stated);
   if (declared > maxBytes) {
     await response.body?.cancel().catch(() => undefined);
     throw tooLarge();
   }
   if (!response.body) return new Uint8Array(0);
+  arriving?.(declared);
   const reader = response.body.getReader();
+  // A body that says its length (and is not compressed, which would make it longer) goes straight into one
+  // buffer of that size: a catalogue's tens of MB are then held once, not also as the pieces they came in.
+  const whole = declared > 0 && !response.headers.has('content-encoding') ? new Uint8Array(declared) : null;
+  let filled = 0;
   const chunks: Uint8Array[] = [];
   let length = 0;
   try {
@@ -244,12 +259,18 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
         await reader.cancel().catch(() => undefined);
         throw tooLarge();
       }
-      chunks.push(value);
+      if (whole && chunks.length === 0 && length <= whole.byteLength) {
+        whole.set(value, filled);
+        filled = length;
+      } else chunks.push(value);
     }
   } catch (error) {
     if (error instanceof ServerError) throw error;
     // The connection broke in the middle of the body: the same as no reply at all.
     throw new ServerError(UNREACHABLE, 'network');
   }
-  return Buffer.concat(chunks, length);
+  if (!whole) return Buffer.concat(chunks, length);
+  if (filled === whole.byteLength && chunks.length === 0) return whole;
+  // Shorter or longer than it said: what arrived, in order.
+  return Buffer.concat([whole.subarray(0, filled), ...chunks], length);
 }

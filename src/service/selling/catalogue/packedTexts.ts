@@ -11,17 +11,19 @@ export interface PackedTexts {
 const encoder = new TextEncoder();
 
 export function packTexts(texts: readonly string[]): PackedTexts {
-  let room = 0;
-  for (const text of texts) room += text.length * 3;
-  const bytes = new Uint8Array(room);
+  // Measured first and held once: a buffer with room to spare, copied to size, would leave its megabytes behind
+  // in the process's free memory, which it keeps after the copy is freed. The bytes own their whole buffer, for
+  // the move to another thread.
+  let size = 0;
+  for (const text of texts) size += Buffer.byteLength(text, 'utf8');
+  const bytes = new Uint8Array(size);
   const ends = new Uint32Array(texts.length);
   let at = 0;
   texts.forEach((text, position) => {
     at += encoder.encodeInto(text, bytes.subarray(at)).written;
     ends[position] = at;
   });
-  // A copy of its own: the spare room goes, and the bytes own their whole buffer for the move to another thread.
-  return { bytes: bytes.slice(0, at), ends };
+  return { bytes, ends };
 }
 
 /** A word as the packed texts are searched with it. */

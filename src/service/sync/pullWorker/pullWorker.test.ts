@@ -3,6 +3,8 @@ import type { Worker } from 'node:worker_threads';
 import { counterFixture, RECORD, type CounterFixture } from '../../shifts/testing/counterFixture';
 import { readSetting } from '../../store';
 import { PULL_REPLY_LIMIT_BYTES } from '../serverClient';
+import { receivePull } from './receivePull';
+import { createWriteGate } from './writeGate';
 
 /**
  * Pulls read and applied on a worker, against a scripted server end: the signed request and the reading of
@@ -205,5 +207,24 @@ describe('a pull applied on its worker', () => {
     await pass();
     expect(f.state().sync).toMatchObject({ status: 'synced', error: '' });
     expect(itemNames()).toHaveLength(ITEMS);
+  });
+});
+
+describe('the start of a pull worker', () => {
+  it('comes as a reply that says it is large starts to arrive, and is let go when it turns out short', async () => {
+    const started = new Promise<Worker>((resolve) => process.once('worker', resolve));
+    const received = receivePull(f.db, createWriteGate(), 100_000);
+    received.shape.arriving?.(1_000_000);
+    const worker = await started;
+    const ended = new Promise((resolve) => worker.once('exit', resolve));
+
+    const short = new TextEncoder().encode(JSON.stringify(reply({ catalog: undefined })));
+    expect(await received.shape.read?.(short)).toMatchObject({ serverTime: '2026-06-15T10:00:05.000Z' });
+    await ended;
+    await received.apply('2026-06-15T10:00:00.000Z');
+    await received.close();
+    // Applied here: the catalogue it did not carry stays.
+    expect(readSetting(f.db, 'hashes', null)).toEqual({ catalog: 'v2' });
+    expect(itemNames()).toEqual(['Old Rice']);
   });
 });

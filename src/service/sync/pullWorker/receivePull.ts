@@ -33,8 +33,17 @@ export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_
   let worker: PullWorker | null = null;
   let refused: Error | null = null;
 
+  // The worker's start-up (its thread, its modules, its own connection) is paid while the body downloads.
+  const arriving = (declaredBytes: number) => {
+    if (declaredBytes >= offThreadFrom) worker ??= startPullWorker(db);
+  };
+
   const read = async (bytes: Uint8Array): Promise<Reply | undefined> => {
     if (bytes.byteLength < offThreadFrom) {
+      // Shorter than it said: read here after all.
+      const started = worker;
+      worker = null;
+      await started?.finish();
       const reply = parsed(bytes);
       if (reply) {
         try {
@@ -45,14 +54,14 @@ export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_
       }
       return reply;
     }
-    worker = startPullWorker(db);
+    worker ??= startPullWorker(db);
     const answer = await worker.read(bytes);
     refused = answer.refused;
     return answer.envelope ?? undefined;
   };
 
   return {
-    shape: { schema: ANY_OBJECT, maxBytes: PULL_REPLY.maxBytes, read },
+    shape: { schema: ANY_OBJECT, maxBytes: PULL_REPLY.maxBytes, read, arriving },
     async apply(requestedAt) {
       if (refused) throw refused;
       if (here) return applyPull(db, here, requestedAt);
