@@ -56,7 +56,7 @@ export const REPLY_LIMIT_BYTES = 1 * MIB;
 export const PULL_REPLY_LIMIT_BYTES = 384 * MIB;
 
 /** Any JSON object, for calls that read nothing of the reply but the client's own fields. */
-const ANY_REPLY: ReplyShape<Reply> = { schema: z.record(z.string(), z.unknown()) };
+export const ANY_REPLY: ReplyShape<Reply> = { schema: z.record(z.string(), z.unknown()) };
 
 /** The fields the client itself reads of an error reply. */
 const errorReply = z.object({
@@ -175,9 +175,8 @@ export function createServerClient(
 
     const { status } = response;
     const bytes = await readBody(response, shape.maxBytes ?? REPLY_LIMIT_BYTES, shape.arriving);
-    const reply = shape.read ? await shape.read(bytes) : parsed(bytes);
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw unexpected(status);
-    const object = reply as Reply;
+    const object = shape.read ? await shape.read(bytes) : replyObject(bytes);
+    if (!object) throw unexpected(status);
     if (object.serverTime !== undefined && object.serverTime !== null && object.serverTime !== '') {
       // Any address can be typed into set-up, and a far-future time from one would stop billing for good.
       if (!isSetUp() || new URL(url).origin === serverOrigin()) captureServerTime(object.serverTime);
@@ -217,12 +216,15 @@ export function createServerClient(
   };
 }
 
-function parsed(bytes: Uint8Array): unknown {
+/** A body as the JSON object it holds, or undefined when it is no JSON object. */
+export function replyObject(bytes: Uint8Array): Reply | undefined {
+  let reply: unknown;
   try {
-    return JSON.parse(new TextDecoder().decode(bytes));
+    reply = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
     return undefined;
   }
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Reply) : undefined;
 }
 
 /**

@@ -1,7 +1,6 @@
-import { z } from 'zod';
 import type { Db } from '../../store';
 import { applyPull, PULL_REPLY, readPullReply, type PullReply } from '../applyPull';
-import type { Reply, ReplyShape } from '../serverClient';
+import { ANY_REPLY, replyObject, type Reply, type ReplyShape } from '../serverClient';
 import { startPullWorker, type PullWorker } from './pullWorker';
 import type { WriteGate } from './writeGate';
 
@@ -26,8 +25,6 @@ export interface ReceivedPull {
   close(): Promise<void>;
 }
 
-const ANY_OBJECT = z.record(z.string(), z.unknown());
-
 export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_FROM_BYTES): ReceivedPull {
   let here: PullReply | null = null;
   let worker: PullWorker | null = null;
@@ -44,7 +41,7 @@ export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_
       const started = worker;
       worker = null;
       await started?.finish();
-      const reply = parsed(bytes);
+      const reply = replyObject(bytes);
       if (reply) {
         try {
           here = readPullReply(reply);
@@ -61,7 +58,7 @@ export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_
   };
 
   return {
-    shape: { schema: ANY_OBJECT, maxBytes: PULL_REPLY.maxBytes, read, arriving },
+    shape: { ...ANY_REPLY, maxBytes: PULL_REPLY.maxBytes, read, arriving },
     async apply(requestedAt) {
       if (refused) throw refused;
       if (here) return applyPull(db, here, requestedAt);
@@ -73,15 +70,4 @@ export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_
       await worker?.finish();
     },
   };
-}
-
-function parsed(bytes: Uint8Array): Reply | undefined {
-  try {
-    const reply: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
-      ? (reply as Reply)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }

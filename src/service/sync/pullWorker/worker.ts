@@ -7,6 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { readSearchSnapshot, snapshotBuffers } from '../../selling';
 import { openDatabase, turnOffAutomaticCheckpoints } from '../../store';
 import { applyPull, readPullReply, type PullReply } from '../applyPull';
+import { replyObject } from '../serverClient';
 import { failureOf, type Failure, type FromWorker, type ToWorker } from './protocol';
 
 /** Long enough for any thread that is alive; the apply goes on without the handover after it. */
@@ -25,17 +26,11 @@ port.on('message', (message: ToWorker) => {
 });
 
 function read(bytes: Uint8Array): void {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(new TextDecoder().decode(bytes));
-  } catch {
-    parsed = undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+  const whole = replyObject(bytes);
+  if (!whole) {
     send({ type: 'read', envelope: null, refused: null });
     return;
   }
-  const whole = parsed as Record<string, unknown>;
   const envelope = Object.fromEntries(
     ['ok', 'error', 'code', 'serverTime'].filter((key) => key in whole).map((key) => [key, whole[key]]),
   );
