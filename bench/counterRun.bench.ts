@@ -25,6 +25,8 @@ interface LoadReport {
   firstSearchMs: number;
   memory: { atStart: Memory; afterFirstSearch: Memory; afterLoad: Memory };
   idlePullMs: number;
+  /** Of it, the wait for the server's reply to begin: its own work on the catalogue, not the counter's. */
+  idleServerMs: number;
   idleSearchMs: number;
   passMs: number;
   sales: number[];
@@ -88,6 +90,8 @@ try {
     msText,
     'no slower than on the thread',
   );
+  row("of it, waiting for the server's reply to begin", (r) => r.idleServerMs, msText);
+  row("of it, the counter's part", (r) => r.idlePullMs - r.idleServerMs, msText);
   row('then the first search', (r) => r.idleSearchMs, msText);
   row('the two together', (r) => r.idlePullMs + r.idleSearchMs, msText);
   console.log('\nthe same pull while scanning (answer times from when each command was due)');
@@ -132,6 +136,8 @@ the huge catalogue, ${r.items} items, on the pull's worker; load average ${loada
   line('after three full pulls: resident', mb(r.memory.afterLoad.rss));
   line('highest resident over the run', mb(r.memory.afterLoad.peakRss ?? NaN));
   line('the pull (sync pass), nobody at the counter', msText(r.idlePullMs));
+  line("of it, waiting for the server's reply to begin", msText(r.idleServerMs));
+  line("of it, the counter's part", msText(r.idlePullMs - r.idleServerMs));
   line('then the first search', msText(r.idleSearchMs));
   line('scan p99 during a full pull', msText(scans.p99), 'under 50 ms');
   line('slowest answer of any command', msText(Math.max(...r.answers.map((a) => a.ms))), 'under 100 ms');

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildService } from '../../scripts/build-service.mjs';
+import { launcherEnvironment } from '../../scripts/launcher-env.mjs';
 import type { CounterRunArgs } from './counter';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -12,10 +13,11 @@ export async function buildCounter(): Promise<void> {
   await buildService({ outfile, entry: 'bench/counterRun/counter.ts' });
 }
 
-/** One run of the bundled counter under plain Node; answers its report. */
+/** One run of the bundled counter under plain Node, with the allocator settings of the shop's launcher; answers its report. */
 export async function runCounter<T>(args: CounterRunArgs): Promise<T> {
   const child = spawn(process.execPath, ['--expose-gc', outfile, JSON.stringify(args)], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...launcherEnvironment() },
   });
   let output = '';
   for await (const chunk of child.stdout) output += String(chunk);

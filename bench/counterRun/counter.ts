@@ -21,6 +21,7 @@ import {
 import { createSockets } from '../../src/platform/printing';
 import { systemTimers } from '../../src/platform/timers';
 import { fetchTransport } from '../../src/platform/transport';
+import type { ServerTransport } from '../../src/service/ports';
 import { systemClock } from '../../src/service/clock';
 import { createCounterService, createDispatcher } from '../../src/service/shell';
 import { openDatabase, startCheckpoints, writeSetting } from '../../src/service/store';
@@ -76,6 +77,20 @@ const ctx = {
     defaultServer: args.server,
   },
 };
+/**
+ * How long each pull's request waited for its reply to begin (status and headers): the server building the
+ * catalogue, which the pull's time includes and the counter has no part in.
+ */
+const pullWaits: number[] = [];
+const transport: ServerTransport = async (url, init, idempotent) => {
+  const sentAt = performance.now();
+  const response = await fetchTransport(url, init, idempotent);
+  if (new URL(url).searchParams.get('action') === 'pull') pullWaits.push(performance.now() - sentAt);
+  return response;
+};
+/** The longest wait for a pull's reply since `from` (an index into `pullWaits`): the full one of a pass. */
+const longestWait = (from: number) => Math.max(0, ...pullWaits.slice(from));
+
 // As the app's start-up does: the log is copied into the file while the counter is idle.
 const checkpoints = startCheckpoints(db, systemTimers);
 const service = createCounterService(
@@ -83,7 +98,7 @@ const service = createCounterService(
   {
     keychain: keyFileKeychain(join(dir, 'sealing.key'), () => {}),
     timers: systemTimers,
-    transport: fetchTransport,
+    transport,
     windows: windowsNotAvailable,
     spooler: spoolerNotAvailable,
     sockets: createSockets(),
@@ -161,6 +176,7 @@ const sellable = db.one<{ batchId: number; mrp: number }>(
    limit 1`,
 )!;
 let idlePullMs = 0;
+let idleServerMs = 0;
 let idleSearchMs = 0;
 const sell = () =>
   run('completeSale', {
@@ -183,9 +199,11 @@ async function idlePull(): Promise<void> {
   // A pass the commands before asked for (opening the shift nudges one) would be joined, not started afresh.
   await service.parts.sync.requestSync(false);
   writeSetting(db, 'hashes', {});
+  const waitsBefore = pullWaits.length;
   const start = performance.now();
   await service.parts.sync.requestSync(true);
   idlePullMs = performance.now() - start;
+  idleServerMs = longestWait(waitsBefore);
   const searchAt = performance.now();
   await run('search', { q: 'rice', categoryId: null, limit: 60 });
   idleSearchMs = performance.now() - searchAt;
@@ -235,6 +253,7 @@ async function underLoad(): Promise<void> {
     firstSearchMs,
     memory: { atStart, afterFirstSearch, afterLoad: await settledMemory() },
     idlePullMs,
+    idleServerMs,
     idleSearchMs,
     passMs: await passDone,
     sales,

@@ -32,6 +32,15 @@ export function turnOffAutomaticCheckpoints(db: Db): void {
 }
 
 /**
+ * Starts a log that a copy emptied afresh, with a commit of nothing new (the schema version written over with
+ * itself): the first commit into an emptied log does that, syncs its header and cuts the file back to
+ * `LOG_COPY_BYTES`, and the caller pays for it instead of the next bill.
+ */
+export function restartLog(db: Db): void {
+  db.raw.pragma(`user_version = ${Number(db.raw.pragma('user_version', { simple: true }))}`);
+}
+
+/**
  * Copies the write-ahead log into the database file between commands instead of inside a commit. SQLite's own
  * checkpoint runs in whichever commit takes the log past its size, so about one bill in fifty waited for it.
  * A commit is on the disk once the log is synced (synchronous = full), so moving the copy loses nothing.
@@ -59,9 +68,7 @@ export function startCheckpoints(db: Db, timers: Timers): Checkpoints {
     db.raw.pragma('busy_timeout = 0');
     try {
       db.raw.pragma('wal_checkpoint(PASSIVE)');
-      // The first commit into an emptied log starts it afresh and syncs its header as well: a commit of nothing
-      // new (the schema version written over with itself) pays that here, while idle, instead of the next bill.
-      db.raw.pragma(`user_version = ${Number(db.raw.pragma('user_version', { simple: true }))}`);
+      restartLog(db);
     } catch {
       // What was committed is safe in the log; the next write asks for another copy.
     } finally {

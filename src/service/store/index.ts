@@ -17,6 +17,7 @@ export {
 export { MIGRATIONS } from './migrations';
 export {
   startCheckpoints,
+  restartLog,
   turnOffAutomaticCheckpoints,
   CHECKPOINT_IDLE_MS,
   LOG_BOUND_BYTES,

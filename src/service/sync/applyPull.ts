@@ -3,7 +3,12 @@ import type { CompanySettings, CounterRecord } from '../../common/types/records'
 import { ServerError } from '../errors';
 import { breaksTableRules, insertRows, writeSetting, type Db, type SqlParam } from '../store';
 import { applyCounterRecord, companySettingsReply, counterRecordReply } from './records';
-import { PULL_REPLY_LIMIT_BYTES, UNEXPECTED_REPLY, type ReplyShape } from './serverClient';
+import {
+  PULL_REPLY_LIMIT_BYTES,
+  PULL_REPLY_WAIT_MS,
+  UNEXPECTED_REPLY,
+  type ReplyShape,
+} from './serverClient';
 
 type Row = Record<string, unknown>;
 
@@ -47,8 +52,12 @@ const pullReply = z.object({
   serverTime: z.string().min(1),
 }) satisfies z.ZodType<PullReply>;
 
-/** What the pull call reads of its reply, and the most a whole catalogue can take. */
-export const PULL_REPLY: ReplyShape<PullReply> = { schema: pullReply, maxBytes: PULL_REPLY_LIMIT_BYTES };
+/** What the pull call reads of its reply, the most a whole catalogue can take, and how long it is waited for. */
+export const PULL_REPLY: ReplyShape<PullReply> = {
+  schema: pullReply,
+  maxBytes: PULL_REPLY_LIMIT_BYTES,
+  waitMs: PULL_REPLY_WAIT_MS,
+};
 
 /** Checks the frame of a pull reply, wherever it was read: here, on the pull's worker, in benchmarks. */
 export function readPullReply(reply: Row): PullReply {

@@ -331,6 +331,17 @@ describe('pulling from the development server', () => {
     await keys.reset();
   });
 
+  it('waits past the usual limit for a pull reply its server is slow to begin', async () => {
+    keys = testKeychain();
+    rig = syncRig({ keychain: keys.keychain, timeoutMs: 300 });
+    await setUpCounter(rig, server.url, logins.workspace, logins.manager);
+    // The server builds a whole catalogue before it answers.
+    server.faults.delayHeaders({ ms: 900, action: 'pull' });
+    writeSetting(rig.ctx.db, 'hashes', {});
+    await rig.sync.requestSync(true);
+    expect(rig.sync.syncStatus()).toMatchObject({ status: 'synced', error: '' });
+  });
+
   it('asks only for what changed, and a failed pull changes nothing', async () => {
     keys = testKeychain();
     rig = syncRig({ keychain: keys.keychain });

@@ -30,6 +30,11 @@ export interface ReplyShape<T> {
    * that reads a large body elsewhere can get that ready while it downloads.
    */
   arriving?: (declaredBytes: number) => void;
+  /**
+   * How long to wait for the reply's status and headers, for a call whose server works longer than most before
+   * it answers (the client's own limit when absent).
+   */
+  waitMs?: number;
 }
 
 /**
@@ -54,6 +59,11 @@ export const REPLY_LIMIT_BYTES = 1 * MIB;
  * runtime can hold (512 MiB).
  */
 export const PULL_REPLY_LIMIT_BYTES = 384 * MIB;
+/**
+ * How long a pull waits for its reply to begin. The server builds the whole reply before it answers: for a
+ * chain's 500,000 items the development server took 13 to over 20 seconds, on a machine under load.
+ */
+export const PULL_REPLY_WAIT_MS = 60_000;
 
 /** Any JSON object, for calls that read nothing of the reply but the client's own fields. */
 export const ANY_REPLY: ReplyShape<Reply> = { schema: z.record(z.string(), z.unknown()) };
@@ -146,7 +156,7 @@ export function createServerClient(
     idempotent?: boolean,
   ): Promise<T> => {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const timer = setTimeout(() => controller.abort(), shape.waitMs ?? timeoutMs);
     const sent = new Headers({
       Accept: 'application/json',
       'User-Agent': `RuvanaDesktop/${ctx.app.version}`,

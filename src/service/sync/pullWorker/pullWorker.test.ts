@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
+import { statSync } from 'node:fs';
 import type { Worker } from 'node:worker_threads';
 import { counterFixture, RECORD, type CounterFixture } from '../../shifts/testing/counterFixture';
-import { readSetting } from '../../store';
+import { LOG_COPY_BYTES, readSetting } from '../../store';
 import { PULL_REPLY_LIMIT_BYTES } from '../serverClient';
 import { receivePull } from './receivePull';
 import { createWriteGate } from './writeGate';
@@ -154,6 +155,17 @@ describe('a pull applied on its worker', () => {
       ok: true,
       data: [{ id: 20_000, name: 'Kaveri Rice 19999' }],
     });
+  });
+
+  it('leaves the catalogue copied into the file and the log cut back to its usual size as it ends', async () => {
+    const ended = new Promise((resolve) =>
+      process.once('worker', (worker: Worker) => worker.once('exit', resolve)),
+    );
+    await pass();
+    await ended;
+    // Nothing is left for the service's thread to copy, sync or cut after a pull.
+    expect(statSync(`${f.db.raw.name}-wal`).size).toBeLessThanOrEqual(LOG_COPY_BYTES);
+    expect(itemNames()).toHaveLength(ITEMS);
   });
 
   const endWorkerMidway = () => {

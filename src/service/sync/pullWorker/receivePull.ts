@@ -58,7 +58,7 @@ export function receivePull(db: Db, gate: WriteGate, offThreadFrom = OFF_THREAD_
   };
 
   return {
-    shape: { ...ANY_REPLY, maxBytes: PULL_REPLY.maxBytes, read, arriving },
+    shape: { ...ANY_REPLY, maxBytes: PULL_REPLY.maxBytes, waitMs: PULL_REPLY.waitMs, read, arriving },
     async apply(requestedAt) {
       if (refused) throw refused;
       if (here) return applyPull(db, here, requestedAt);
