@@ -9,19 +9,26 @@
  * server's catalogue changes besides, every 150 a push fails once (before or after the server stored it), and
  * every 300 bills (an hour of a busy day) the counter is locked and the cashier signs in again.
  *
- * Reported: the service's resident memory, the browser's (the proportional share of all its processes) and the
- * main window's script heap after a full collection, at the start and every 500 bills; the time from the
- * cashier's last key to the done screen over each 500 bills; and at the end whether every bill reached the
- * server exactly once. `RUVANA_SOAK_BILLS` runs a shorter day.
+ * Reported at the start and every 500 bills: the service's resident memory, the part of it the process allocated
+ * (not mapped from files), its script heap and array buffers, all once the pull's workers have ended and its
+ * collector has run (`soakServiceMemory.mjs`, loaded into it); the browser's memory (the proportional share of its
+ * processes) by kind of process, as it stands and again right after the main window's full collection, since
+ * the window's collector lets hundreds of megabytes of garbage build up between its own runs; and the window's
+ * script heap after that collection. Besides: the time from the cashier's last key to the done screen over
+ * each 500 bills, and at the end whether every bill reached the server exactly once. `RUVANA_SOAK_BILLS` runs a
+ * shorter day.
  */
 import Database from 'better-sqlite3';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 import { startDevServer } from '../devserver';
 import { bumpVersion, companyByWorkspace } from '../devserver/db/companies';
 import { demoLogins } from '../devserver/seed/demoLogins';
 import { seedLargeCatalogue } from '../devserver/seed/largeCatalogue';
+import { launcherEnvironment } from '../scripts/launcher-env.mjs';
 import { startCounter } from '../tests/e2e/harness';
 import { summary } from './figures';
 
@@ -34,9 +41,23 @@ const logins = demoLogins();
 
 const server = await startDevServer({ seed: 'demo', faults: true });
 if (EXTRA_ITEMS > 0) server.db.transaction(() => seedLargeCatalogue(server.db, Date.now(), EXTRA_ITEMS))();
+const serviceMemoryFile = join(mkdtempSync(join(tmpdir(), 'rv-soak-')), 'service-memory.json');
+/** The allocator settings the installed launcher exports, so that the day measures the service as a shop runs it. */
+const launcherSettings = launcherEnvironment();
 const counter = await startCounter({
   args: ['--server', server.url],
-  env: { ...process.env, RUVANA_KEYCHAIN: 'file' },
+  env: {
+    ...launcherSettings,
+    ...process.env,
+    RUVANA_KEYCHAIN: 'file',
+    NODE_OPTIONS: [
+      process.env.NODE_OPTIONS,
+      `--import=${pathToFileURL(join(import.meta.dirname, 'soakServiceMemory.mjs')).href}`,
+    ]
+      .filter(Boolean)
+      .join(' '),
+    RUVANA_SOAK_MEMORY_FILE: serviceMemoryFile,
+  },
 });
 const page = counter.mainPage;
 
@@ -86,28 +107,65 @@ const kib = (pid: number, file: string, field: string): number => {
   }
 };
 
-/**
- * The service's resident memory (and the part of it that the process allocated, not mapped from files), and the
- * browser's processes' proportional share of theirs.
- */
-function memory(): { service: number; serviceAnon: number; browser: number; browserProcesses: number } {
+/** The counter's processes: the one it was started as and all below it. */
+function counterProcesses(): Proc[] {
   const all = processes();
   const below = new Set<number>([counter.child.pid ?? -1]);
   for (let size = 0; size !== below.size;) {
     size = below.size;
     for (const p of all) if (below.has(p.ppid)) below.add(p.pid);
   }
-  const mine = all.filter((p) => below.has(p.pid));
-  // The TypeScript loader starts the service as a child of its own: the one without such a child is it.
+  return all.filter((p) => below.has(p.pid));
+}
+
+/** The counter's service: the TypeScript loader starts it as a child of its own, the one without such a child. */
+function servicePid(mine: Proc[]): number {
   const runs = mine.filter((p) => p.comm === 'node' && p.cmdline.includes('shell/main.ts'));
   const service = runs.find((p) => !runs.some((child) => child.ppid === p.pid));
+  if (!service) throw new Error("The counter's service is not running.");
+  return service.pid;
+}
+
+interface ServiceMemory {
+  rss: number;
+  rssAnon: number;
+  heapUsed: number;
+  heapTotal: number;
+  arrayBuffers: number;
+}
+
+/** Asks the service for its memory once its pull's workers have ended and its collector has run. */
+async function serviceMemory(pid: number): Promise<ServiceMemory> {
+  rmSync(serviceMemoryFile, { force: true });
+  process.kill(pid, 'SIGUSR2');
+  const deadline = Date.now() + SLOW.timeout;
+  while (!existsSync(serviceMemoryFile)) {
+    if (Date.now() > deadline) throw new Error('The service did not report its memory.');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return JSON.parse(readFileSync(serviceMemoryFile, 'utf8')) as ServiceMemory;
+}
+
+/** Chromium's kinds of process, as its command lines name them; a utility process by the service it runs. */
+function browserKind(cmdline: string): string {
+  const type = /--type=(\S+)/.exec(cmdline)?.[1];
+  if (type === undefined) return 'browser';
+  if (type === 'gpu-process') return 'GPU';
+  if (type === 'renderer') return 'renderers';
+  if (type === 'zygote') return 'zygotes';
+  const service = /--utility-sub-type=(?:\w+\.mojom\.)?(\w+)/.exec(cmdline)?.[1];
+  return service ? service.replace(/Service$/, '').toLowerCase() : type;
+}
+
+/** The proportional share of the browser's processes' memory, in all and by kind of process. */
+function browserMemory(mine: Proc[]): { total: number; processes: number; byKind: Map<string, number> } {
   const browser = mine.filter((p) => /chrom/i.test(p.comm));
-  return {
-    service: service ? kib(service.pid, 'status', 'VmRSS') : 0,
-    serviceAnon: service ? kib(service.pid, 'status', 'RssAnon') : 0,
-    browser: browser.reduce((sum, p) => sum + kib(p.pid, 'smaps_rollup', 'Pss'), 0),
-    browserProcesses: browser.length,
-  };
+  const byKind = new Map<string, number>();
+  for (const p of browser) {
+    const kind = browserKind(p.cmdline);
+    byKind.set(kind, (byKind.get(kind) ?? 0) + kib(p.pid, 'smaps_rollup', 'Pss'));
+  }
+  return { total: [...byKind.values()].reduce((sum, n) => sum + n, 0), processes: browser.length, byKind };
 }
 
 // -- Set-up: the counter registered, its manager and cashier with PINs, a shift open ----------------------
@@ -219,19 +277,39 @@ const pageHeap = async () => {
   return (await devtools.send('Runtime.getHeapUsage')).usedSize;
 };
 
-const samples: { bills: number; service: number; serviceAnon: number; browser: number; page: number }[] = [];
+interface Sample {
+  bills: number;
+  service: ServiceMemory;
+  browser: number;
+  /** The browser's memory right after the main window's full collection. */
+  browserCollected: number;
+  page: number;
+}
+const samples: Sample[] = [];
 const blocks: number[][] = [];
 const mb = (bytes: number, digits = 0) => `${(bytes / 1e6).toFixed(digits)} MB`;
+const byKind = (kinds: Map<string, number>) =>
+  [...kinds].map(([kind, bytes]) => `${kind} ${mb(bytes)}`).join(', ');
 const sample = async (bills: number) => {
-  const now = { ...memory(), page: await pageHeap() };
-  samples.push({ bills, ...now });
+  const mine = counterProcesses();
+  const browser = browserMemory(mine);
+  const service = await serviceMemory(servicePid(mine));
+  const page = await pageHeap();
+  const collected = browserMemory(counterProcesses());
+  samples.push({ bills, service, browser: browser.total, browserCollected: collected.total, page });
   console.log(
-    `${String(bills).padStart(5)} bills: service ${mb(now.service)} (allocated ${mb(now.serviceAnon)}), ` +
-      `browser ${mb(now.browser)} ` +
-      `(${now.browserProcesses} processes; the window's script heap after collection ${mb(now.page, 1)})`,
+    `${String(bills).padStart(5)} bills: service ${mb(service.rss)} (allocated ${mb(service.rssAnon)}; ` +
+      `script heap ${mb(service.heapUsed)} of ${mb(service.heapTotal)}, array buffers ${mb(service.arrayBuffers)})\n` +
+      `             browser ${mb(browser.total)} in ${browser.processes} processes: ${byKind(browser.byKind)}\n` +
+      `             once the window has collected its garbage ${mb(collected.total)}: ${byKind(collected.byKind)}; ` +
+      `its script heap ${mb(page, 1)}`,
   );
 };
 
+const settings = Object.entries(launcherSettings).map(
+  ([name, value]) => `${name}=${process.env[name] ?? value}`,
+);
+console.log(`the service's allocator settings: ${settings.join(' ') || "the C library's own"}`);
 const startedAt = performance.now();
 await sample(0);
 let block: number[] = [];
@@ -277,7 +355,7 @@ const missing = localBills.filter((row) => !serverCount.has(row.uid)).length;
 const twice = onServer.filter((row) => row.n > 1).length;
 
 console.log(`\n${BILLS} bills in ${dayMinutes.toFixed(1)} minutes; load average is the machine's, shared`);
-console.log('\nlast key to the done screen, per 500 bills (median / p90 / p99 / slowest)');
+console.log(`\nlast key to the done screen, per ${REPORT_EVERY} bills (median / p90 / p99 / slowest)`);
 blocks.forEach((times, i) => {
   const { median, p99 } = summary(times);
   const p90 = [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)];
@@ -287,12 +365,14 @@ blocks.forEach((times, i) => {
   );
 });
 const base = samples.find((s) => s.bills === REPORT_EVERY) ?? samples[0];
-const growth = (pick: (s: (typeof samples)[number]) => number) =>
+const pct = (fraction: number) => `${(fraction * 100).toFixed(1)}%`;
+const growth = (pick: (s: Sample) => number) =>
   Math.max(...samples.filter((s) => s.bills >= base.bills).map((s) => pick(s) / pick(base) - 1));
 console.log(
   `\nmemory after the first ${base.bills} bills, most growth after it (goal: at most 10%): ` +
-    `service ${(growth((s) => s.service) * 100).toFixed(1)}%, browser ${(growth((s) => s.browser) * 100).toFixed(1)}%, ` +
-    `window's script heap ${(growth((s) => s.page) * 100).toFixed(1)}%`,
+    `service ${pct(growth((s) => s.service.rss))}, its script heap ${pct(growth((s) => s.service.heapUsed))}; ` +
+    `browser ${pct(growth((s) => s.browser))}, once the window has collected ` +
+    `${pct(growth((s) => s.browserCollected))}, the window's script heap ${pct(growth((s) => s.page))}`,
 );
 console.log(
   `bills stored ${localBills.length}; on the server ${onServer.length}; missing ${missing}; more than once ${twice}`,

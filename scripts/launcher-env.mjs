@@ -19,7 +19,7 @@ export function launcherEnvironment() {
 // as the process starts, so they can't be set from inside it).
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const [command, ...args] = process.argv.slice(2);
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...launcherEnvironment() } });
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...launcherEnvironment(), ...process.env } });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

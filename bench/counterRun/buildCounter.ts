@@ -17,7 +17,7 @@ export async function buildCounter(): Promise<void> {
 export async function runCounter<T>(args: CounterRunArgs): Promise<T> {
   const child = spawn(process.execPath, ['--expose-gc', outfile, JSON.stringify(args)], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...launcherEnvironment() },
+    env: { ...launcherEnvironment(), ...process.env },
   });
   let output = '';
   for await (const chunk of child.stdout) output += String(chunk);
