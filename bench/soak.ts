@@ -42,12 +42,11 @@ const logins = demoLogins();
 const server = await startDevServer({ seed: 'demo', faults: true });
 if (EXTRA_ITEMS > 0) server.db.transaction(() => seedLargeCatalogue(server.db, Date.now(), EXTRA_ITEMS))();
 const serviceMemoryFile = join(mkdtempSync(join(tmpdir(), 'rv-soak-')), 'service-memory.json');
-/** The allocator settings the installed launcher exports, so that the day measures the service as a shop runs it. */
+/** The allocator settings the installed launcher exports; `npm run app` starts the service with them. */
 const launcherSettings = launcherEnvironment();
 const counter = await startCounter({
   args: ['--server', server.url],
   env: {
-    ...launcherSettings,
     ...process.env,
     RUVANA_KEYCHAIN: 'file',
     NODE_OPTIONS: [
